@@ -1,0 +1,98 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createDb, resetDb } from './db.ts'
+import { ApiError, fail, sendError } from './envelope.ts'
+import type { ServerContext } from './module.ts'
+import { modules } from './routes/index.ts'
+
+export interface ServerOptions {
+  /** Folder of the built app to serve; omitted: API only. */
+  dist?: string
+  testHooks?: boolean
+  uploadDir?: string
+  logger?: boolean
+}
+
+interface ForcedReply {
+  status: number
+  body: unknown
+  times: number
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'velunda-uploads-'))
+  mkdirSync(uploadDir, { recursive: true })
+  const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks }
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
+  await app.register(fastifyWebsocket)
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ApiError) return sendError(reply, err)
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) app.log.error(err)
+    return reply.code(status === 201 ? 500 : status).send(fail(status >= 500 ? '服务器错误' : (err as Error).message, status))
+  })
+
+  // Test hook: the next reply(ies) of a path answer with a chosen status and envelope.
+  const forced = new Map<string, ForcedReply>()
+  if (ctx.testHooks) {
+    app.post('/__test/reset', async () => {
+      resetDb(ctx.db)
+      forced.clear()
+      for (const m of modules) m.seed?.(ctx)
+      return { ok: true }
+    })
+    app.post('/__test/next-reply', async (req) => {
+      const b = req.body as { path: string; status?: number; body?: unknown; code?: number; msg?: string; data?: unknown; times?: number }
+      forced.set(b.path, {
+        status: b.status ?? 200,
+        body: b.body ?? { code: b.code ?? 200, msg: b.msg ?? '', data: b.data ?? null },
+        times: b.times ?? 1,
+      })
+      return { ok: true }
+    })
+    app.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0]
+      const f = forced.get(path)
+      if (!f) return
+      f.times -= 1
+      if (f.times <= 0) forced.delete(path)
+      await reply.code(f.status).header('content-type', 'application/json').send(JSON.stringify(f.body))
+      return reply
+    })
+  }
+
+  for (const m of modules) {
+    m.seed?.(ctx)
+    m.routes(app, ctx)
+  }
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('Access-Control-Allow-Origin', '*'),
+  })
+
+  const dist = opts.dist ? resolve(opts.dist) : undefined
+  if (dist && existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/^\/(api|city_api|uploads|sim|ws|__test)\b/.test(req.url)) {
+        return reply.sendFile('index.html', dist)
+      }
+      return reply.code(404).send(fail('接口不存在', 404))
+    })
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  }
+
+  return { app, ctx }
+}

@@ -1,0 +1,53 @@
+// Identity comes from the login token only. Tokens are random, base64url-safe, and kept in
+// memory with their expiry; passwords are stored as scrypt hashes.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { ApiError } from './envelope.ts'
+import type { Db } from './db.ts'
+
+export const TOKEN_TTL_SECONDS = 2592000
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16).toString('hex')
+  const hash = scryptSync(password, salt, 32).toString('hex')
+  return `scrypt:${salt}:${hash}`
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, salt, hash] = stored.split(':')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const probe = scryptSync(password, salt, 32)
+  const want = Buffer.from(hash, 'hex')
+  return want.length === probe.length && timingSafeEqual(want, probe)
+}
+
+export function issueToken(db: Db, uid: number): { token: string; expires_in: number } {
+  const token = randomBytes(24).toString('base64url')
+  db.tokens.set(token, { uid, expiresAt: Date.now() + TOKEN_TTL_SECONDS * 1000 })
+  return { token, expires_in: TOKEN_TTL_SECONDS }
+}
+
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const h = req.headers.token
+  const v = Array.isArray(h) ? h[0] : h
+  return v || undefined
+}
+
+/** The user id of a valid token, or undefined. */
+export function uidOf(db: Db, token: string | undefined): number | undefined {
+  if (!token) return undefined
+  const t = db.tokens.get(token)
+  if (!t) return undefined
+  if (t.expiresAt < Date.now()) {
+    db.tokens.delete(token)
+    return undefined
+  }
+  return t.uid
+}
+
+/** The caller's user id; an absent or expired login answers code 201 (login expired). */
+export function requireUid(db: Db, req: FastifyRequest): number {
+  const uid = uidOf(db, tokenOf(req))
+  if (uid === undefined) throw new ApiError('登录已过期，请重新登录', 201)
+  return uid
+}

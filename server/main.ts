@@ -1,0 +1,11 @@
+// Starts the stand-in server with the built app: `npm start`.
+import { resolve } from 'node:path'
+import { buildServer } from './app.ts'
+
+const port = Number(process.env.PORT ?? 8787)
+const host = process.env.HOST ?? '127.0.0.1'
+const testHooks = process.env.VELUNDA_TEST_HOOKS === '1' || process.env.NODE_ENV !== 'production'
+
+const { app } = await buildServer({ dist: resolve(import.meta.dirname, '../dist'), testHooks })
+await app.listen({ port, host })
+console.log(`Velunda is running at http://${host}:${port}/`)

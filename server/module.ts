@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from './db.ts'
+
+export interface ServerContext {
+  db: Db
+  uploadDir: string
+  /** Test hooks (next-reply overrides, reading SMS codes) are on. */
+  testHooks: boolean
+}
+
+/** One server module: its routes and, when it has its own tables, their seed. */
+export interface ServerModule {
+  name: string
+  seed?(ctx: ServerContext): void
+  routes(app: FastifyInstance, ctx: ServerContext): void
+}
+
+export function defineModule(m: ServerModule): ServerModule {
+  return m
+}

@@ -1,0 +1,5 @@
+import type { ServerModule } from '../module.ts'
+import { uploadModule } from './upload.ts'
+
+/** Every module of the stand-in, in the order their routes are registered. */
+export const modules: ServerModule[] = [uploadModule]

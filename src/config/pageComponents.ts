@@ -1,0 +1,37 @@
+// Which component draws each page of the table: the page's own file (route = file path under
+// src/), or the shared placeholder while the page is still to be built.
+import type { Component } from 'vue'
+import { pageTable } from './pages'
+import { placeholderPages } from './placeholders'
+
+type Loader = () => Promise<Component>
+
+const files = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pages-*/**/*.vue',
+  '!**/components/**',
+])
+
+const placeholder: Loader = () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
+
+export function pageFile(path: string): string {
+  return `../${path}.vue`
+}
+
+export function pageLoaders(): Map<string, Loader> {
+  const out = new Map<string, Loader>()
+  for (const { path } of pageTable) {
+    const own = files[pageFile(path)]
+    if (placeholderPages.includes(path) || !own) {
+      out.set(path, placeholder)
+    } else {
+      out.set(path, () => own().then((m) => m.default))
+    }
+  }
+  return out
+}
+
+/** The page files present, for checks that every built page is in the table. */
+export function pageFiles(): string[] {
+  return Object.keys(files)
+}
