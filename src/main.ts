@@ -1,16 +1,21 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
 import AppKu from './App.ku.vue'
 import { pageLoaders } from './config/pageComponents'
 import { registerPageComponents } from './platform'
 import { startPlatform } from './platform/start'
+import { requestInterceptor } from './http/http'
 import './styles/base.css'
 
 const app = createApp(App)
-app.use(createPinia())
+const pinia = createPinia()
+pinia.use(piniaPluginPersistedstate)
+app.use(pinia)
 // eslint-disable-next-line vue/component-definition-name-casing -- the tag pages are wrapped in
 app.component('global-ku-root', AppKu)
+requestInterceptor.install()
 registerPageComponents(pageLoaders())
 startPlatform(app, '#app')
 requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../module.ts'
+import { accountModule } from './account.ts'
 import { uploadModule } from './upload.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [uploadModule]
+export const modules: ServerModule[] = [accountModule, uploadModule]

@@ -9,6 +9,8 @@ export interface HttpRequest {
   url: string
   method?: HttpMethod
   data?: unknown
+  /** Query keys; an interceptor folds them into the URL before the request leaves. */
+  query?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
 }

@@ -1,11 +1,31 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installFakes, type Fakes } from '@/platform/testing'
+import { requestInterceptor, resetRequestTimers } from '@/http/http'
+import { resetTabState } from '@/tabbar/tabState'
 
 declare global {
   var fakes: Fakes
 }
 
-// Every test starts with fresh fakes of the platform's services and an empty page stack.
+/** A fresh store facility over the current storage fake, as at an app start. */
+export function restartStores() {
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
+  setActivePinia(pinia)
+  resetTabState()
+  return pinia
+}
+
+// Every test starts with fresh fakes of the platform's services, an empty page stack, fresh
+// stores and the request interceptor in place.
 beforeEach(() => {
   globalThis.fakes = installFakes()
+  restartStores()
+  requestInterceptor.install()
+})
+
+afterEach(() => {
+  resetRequestTimers()
 })

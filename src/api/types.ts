@@ -1,0 +1,142 @@
+// The shapes of the business server's replies that the app reads. Fields the app does not read
+// are left open.
+
+export interface ApiEnvelope<T = unknown> {
+  code?: number
+  msg?: string
+  message?: string
+  data?: T
+}
+
+/** Query or body fields of a call; each page names what it sends. */
+export type Params = Record<string, unknown>
+
+export interface TokenInfo {
+  token: string
+  /** Lifetime in seconds. */
+  expiresIn: number
+}
+
+/** Enterprise certification: 1 not certified, 2 under review, 3 certified, 4 rejected. */
+export type AuthStatus = 1 | 2 | 3 | 4
+
+export interface AccountInfo {
+  id: number
+  parent_id: number
+  is_payment: number
+  end_time?: string
+  auth_status?: AuthStatus | number
+  auth_feedback?: string
+  nickname?: string
+  username?: string
+  mobile?: string
+  headerimg?: string
+  student_no?: string
+  company_name?: string
+  is_supplier?: number
+  [key: string]: unknown
+}
+
+/** The reply of `getCurrentUser`: the id stands both at `userId` and at `userinfo.id`. */
+export interface CurrentUserReply {
+  userId: number
+  mobile?: string
+  userinfo: AccountInfo
+  avatar?: string
+  [key: string]: unknown
+}
+
+export interface LoginCredentials {
+  username: string
+  password: string
+  spread_id: string | number
+}
+
+export interface LoginReply {
+  token: string
+  expiresIn?: number
+}
+
+export interface WechatLoginResult {
+  token: string
+  expires_in?: number
+  need_mobile: number
+}
+
+export interface BindMobileReply {
+  token: string
+  expires_in?: number
+}
+
+export interface RegisterParams {
+  username: string
+  code: string
+  password: string
+  repeat_password: string
+  parent_id: 0
+  spread_id: string | number
+}
+
+export interface CompanyDesc {
+  logo?: string
+  company_name?: string
+  mobile?: string
+  company_address?: string
+  company_code?: string
+}
+
+export interface PeerProfile {
+  userinfo: AccountInfo
+  user_desc?: CompanyDesc
+}
+
+export interface CompanyContact {
+  id: number
+  nickname: string
+  type: number
+  mobile?: string
+  headerimg?: string
+}
+
+export interface MenuContent {
+  title?: string
+  content?: string
+}
+
+export interface ChatHistoryEntry {
+  message: string
+  is_image?: number
+  send_time?: string
+  to_uid?: number
+  from_uid?: number
+}
+
+export interface ChatHistoryReply {
+  messages: ChatHistoryEntry[]
+}
+
+/** Empty when nothing is to be paid; else the WeChat Pay parameters. */
+export type PayOrderReply = { app_params?: unknown } | '' | null | undefined | unknown[]
+
+export interface UploadSwitchReply {
+  status?: number | string
+}
+
+export interface ChatRedReply {
+  red?: number
+}
+
+export interface VersionInfo {
+  version_code?: number | string
+  version_name?: string
+  path?: string
+  is_force?: number | string
+  content?: string
+  [key: string]: unknown
+}
+
+export interface UploadReply {
+  code: number
+  msg?: string
+  data?: { url?: string; oss_key?: string }
+}
