@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_PICTURE_HOST?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_WECHAT_BRIDGE?: string
+  readonly VITE_TEST_HOOKS?: string
 }

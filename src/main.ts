@@ -7,15 +7,22 @@ import { pageLoaders } from './config/pageComponents'
 import { registerPageComponents } from './platform'
 import { startPlatform } from './platform/start'
 import { requestInterceptor } from './http/http'
+import { routeInterceptorPlugin } from './router/interceptor'
 import './styles/base.css'
 
 const app = createApp(App)
 const pinia = createPinia()
 pinia.use(piniaPluginPersistedstate)
 app.use(pinia)
+routeInterceptorPlugin.install()
 // eslint-disable-next-line vue/component-definition-name-casing -- the tag pages are wrapped in
 app.component('global-ku-root', AppKu)
 requestInterceptor.install()
 registerPageComponents(pageLoaders())
 startPlatform(app, '#app')
+
+// End-to-end tests reach the stores from the page; ordinary builds leave this out.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  void import('./test/e2eHooks').then((m) => m.exposeTestHooks())
+}
 requestAnimationFrame(() => document.getElementById('splash')?.remove())

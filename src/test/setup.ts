@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installFakes, type Fakes } from '@/platform/testing'
@@ -13,6 +14,8 @@ declare global {
 export function restartStores() {
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
+  // plugins reach the stores only once the facility is installed in an app
+  createApp({}).use(pinia)
   setActivePinia(pinia)
   resetTabState()
   return pinia
