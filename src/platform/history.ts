@@ -1,8 +1,8 @@
 // Keeps the browser's address and history in step with the page stack: the top page and its
 // query live in the hash, the browser's back button goes back one page, and back from the
 // first page never leaves the app.
-import { joinUrl, splitUrl } from '@/config/pages'
-import { navigateBack, navigateTo, onStackChange, stack, type PageInstance } from './router'
+import { homePagePath, isTabPage, joinUrl, splitUrl } from '@/config/pages'
+import { navigateBack, navigateTo, onStackChange, stack, switchTab, type PageInstance } from './router'
 
 interface Entry {
   velunda: true
@@ -59,7 +59,9 @@ export function bindBrowserHistory(): void {
       // The address was edited by hand or by a link: open that page over the current one.
       actual += 1
       const url = currentHashUrl()
-      void navigateTo(splitUrl(url).path === '/' ? '/pages/index/index' : url).then(() => reconcile())
+      const path = splitUrl(url).path
+      const open = path === '/' || isTabPage(path) ? switchTab : navigateTo
+      void open(path === '/' ? homePagePath : url).then(() => reconcile())
       return
     }
     const from = actual

@@ -39,3 +39,13 @@ test.describe('app frame', () => {
     await expect(topPage(app).locator('.nav-bar__title')).toHaveText('个人名片')
   })
 })
+
+test('an address typed by hand opens its page, a tab page by switching to it', async ({ app }) => {
+  await app.goto('/#/pages-me/invoice/index')
+  await app.evaluate(() => {
+    window.location.hash = '#/pages/me/me'
+  })
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
+  await app.goBack()
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
+})
