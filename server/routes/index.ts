@@ -1,6 +1,8 @@
 import type { ServerModule } from '../module.ts'
 import { accountModule } from './account.ts'
 import { uploadModule } from './upload.ts'
+import { smsModule } from './sms.ts'
+import { wechatModule } from './wechat.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule]
