@@ -1,6 +1,6 @@
 // Page and app events as composables. A page's setup registers its handlers; the page stack
 // calls them as the page is loaded, shown, hidden, scrolled and unloaded.
-import { inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
 import type { Query } from '@/config/pages'
 import type { HookKind, PageInstance } from './router'
 
@@ -25,7 +25,15 @@ export function onLoad(fn: (query: Query) => void): void {
   const page = usePageInstance()
   onBeforeMount(() => fn({ ...(page?.options ?? {}) }))
 }
-export const onShow = (fn: () => void) => register('show', fn)
+/**
+ * Runs each time the page shows. A part set up after the page was first drawn (a page whose
+ * code arrives later, a part that appears later) gets its first call when it mounts.
+ */
+export function onShow(fn: () => void): void {
+  register('show', fn)
+  const page = usePageInstance()
+  if (page) onMounted(() => page.mounted && page.visible && fn())
+}
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn as (a?: unknown) => void)
