@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings'
 
-/** Base address of the app's own images on the asset host. */
-export const assetBaseUrl = settings.assetHost
+// The app's own pictures are named relative to this base (no trailing slash: callers write
+// `${assetBaseUrl}/name.png`).
+export const assetBaseUrl = `${settings.assetHost}/velunda/images`

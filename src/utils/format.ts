@@ -1,0 +1,48 @@
+// Small display formats shared by several pages.
+import dayjs, { type Dayjs } from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+
+dayjs.extend(customParseFormat)
+
+/** An 11-digit mobile number as 138****0001; anything else as it came. */
+export function maskMobile<T>(value: T): T | string {
+  if (typeof value !== 'string' || !/^\d{11}$/.test(value)) return value
+  return `${value.slice(0, 3)}****${value.slice(7)}`
+}
+
+// Server times come as local wall-clock text; they are read by format, never by the browser's
+// own date parser, whose reading of such text differs between engines.
+const TEXT_FORMATS = [
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DD',
+  'YYYY/MM/DD HH:mm:ss',
+  'YYYY/MM/DD HH:mm',
+  'YYYY/MM/DD',
+  'YYYY-MM-DDTHH:mm:ss',
+]
+
+export type DateInput = Date | number | string | null | undefined
+
+function toDate(value: DateInput): Dayjs | undefined {
+  if (value === null || value === undefined || value === '') return undefined
+  let d: Dayjs
+  if (typeof value === 'string') {
+    d = dayjs(value.trim(), TEXT_FORMATS, true)
+    // ISO text with a zone or fractions names its own instant.
+    if (!d.isValid() && /^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(value.trim())) d = dayjs(value.trim())
+  } else {
+    d = dayjs(value)
+  }
+  return d.isValid() ? d : undefined
+}
+
+/** YYYY年MM月DD日 HH时mm分ss秒 in local time; "" when there is no date to read. */
+export function formatCnDateTime(value: DateInput): string {
+  return toDate(value)?.format('YYYY年MM月DD日 HH时mm分ss秒') ?? ''
+}
+
+/** YYYY年MM月DD日 HH:mm in local time; "" when there is no date to read. */
+export function formatCnDateMinute(value: DateInput): string {
+  return toDate(value)?.format('YYYY年MM月DD日 HH:mm') ?? ''
+}

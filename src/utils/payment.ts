@@ -1,0 +1,152 @@
+// Every purchase of the app: ask the server for an order, and pay it with WeChat Pay unless the
+// server says there is nothing to pay. No path ends in an exception for the caller; each ends
+// with a toast, and only a success calls the caller back.
+import { hideLoading, log, showLoading, showToast, wechat, type ToastOptions, type WechatPayRequest } from '@/platform'
+import { createMembershipOrder } from '@/api/order'
+import type { PayOrderReply } from '@/api/types'
+import { useUserStore } from '@/store/user'
+
+/** The WeChat Pay parameters of an order, as the server signs them. */
+export interface AppPayParams {
+  timestamp?: string | number
+  noncestr?: string
+  package?: string
+  sign?: string
+  [key: string]: unknown
+}
+
+/** What WeChat Pay is started with. */
+export interface WechatPayment extends WechatPayRequest {
+  orderInfo: AppPayParams
+  timeStamp: string | number | undefined
+  nonceStr: string | undefined
+  package: string | undefined
+  signType: 'MD5'
+  paySign: string | undefined
+}
+
+const DEFAULT_SUCCESS = '支付成功'
+const DEFAULT_FAIL = '支付失败，请重试'
+
+/** A short text toast. */
+export function showTip(text: string, icon: ToastOptions['icon'] = 'none', duration = 2000, mask = false): void {
+  showToast({ title: text, icon, duration, mask })
+}
+
+/** Nothing to pay: no value, not an object, or an object without keys. */
+export function isEmptyOrder(reply: unknown): boolean {
+  return !reply || typeof reply !== 'object' || Object.keys(reply).length === 0
+}
+
+export function wechatPayment(params: AppPayParams): WechatPayment {
+  return {
+    provider: 'wxpay',
+    orderInfo: params,
+    timeStamp: params.timestamp,
+    nonceStr: params.noncestr,
+    package: params.package,
+    signType: 'MD5',
+    paySign: params.sign,
+  }
+}
+
+export function paySucceeded(onSuccess?: () => void, text = DEFAULT_SUCCESS): void {
+  showToast({ title: text, icon: 'success' })
+  // Pages that read the membership see it once the reply is in; the toast does not wait for it.
+  useUserStore()
+    .fetchUserInfo()
+    .catch((e) => log.warn('获取用户信息失败:', e))
+  onSuccess?.()
+}
+
+// Tested in this order: a message can name more than one cause, and a cancel wins.
+const payErrors: Array<[string, string]> = [
+  ['cancel', '你已取消支付'],
+  ['no app', '请先安装微信'],
+  ['login', '请先登录微信'],
+  ['permission', '微信支付权限被拒绝'],
+]
+
+export function payFailMessage(error: unknown): string {
+  const errMsg = error && typeof error === 'object' ? (error as { errMsg?: unknown }).errMsg : undefined
+  if (typeof errMsg !== 'string' || !errMsg) return '支付失败'
+  return payErrors.find(([needle]) => errMsg.includes(needle))?.[1] ?? '支付失败'
+}
+
+export function payFailed(error: unknown): void {
+  log.warn('支付失败:', error)
+  showToast({ title: payFailMessage(error), icon: 'none' })
+}
+
+export function operationError(error: unknown, text = '操作失败，请重试'): void {
+  log.error(text, error)
+  showToast({ title: text, icon: 'none' })
+}
+
+async function wechatInstalled(): Promise<boolean> {
+  try {
+    return await wechat.isInstalled()
+  } catch (e) {
+    log.warn('检测微信失败:', e)
+    return false
+  }
+}
+
+/**
+ * Resolves once the payment is handed to WeChat (or the order turned out complete or failed);
+ * the outcome arrives later, through `onSuccess` only.
+ */
+export async function runPayment(
+  createOrder: () => Promise<PayOrderReply>,
+  onSuccess?: () => void,
+  successText = DEFAULT_SUCCESS,
+  failText = DEFAULT_FAIL,
+): Promise<void> {
+  showLoading({ title: '处理中...', mask: true })
+  let reply: PayOrderReply
+  try {
+    reply = await createOrder()
+  } catch (e) {
+    hideLoading()
+    operationError(e, failText)
+    return
+  }
+  hideLoading()
+
+  if (isEmptyOrder(reply)) {
+    showToast({ title: successText, icon: 'success' })
+    onSuccess?.()
+    return
+  }
+
+  const params = (reply as { app_params?: unknown }).app_params
+  if (!params || typeof params !== 'object') {
+    // An order we cannot pay must not read as paid.
+    operationError(new Error('order without app_params'), failText)
+    return
+  }
+
+  if (!(await wechatInstalled())) {
+    showToast({ title: '请先安装微信', icon: 'none' })
+    return
+  }
+
+  let paying: Promise<void>
+  try {
+    paying = wechat.requestPayment(wechatPayment(params as AppPayParams))
+  } catch (e) {
+    log.error('微信支付调用失败:', e)
+    showToast({ title: '微信支付失败，请检查是否已安装微信或登录微信', icon: 'none' })
+    return
+  }
+  paying.then(
+    () => paySucceeded(onSuccess, successText),
+    (e) => payFailed(e),
+  )
+}
+
+/** The membership purchase; the server's order decides the price. */
+export function openMembership(onSuccess?: () => void, agentCode?: string): Promise<void> {
+  const order = agentCode ? () => createMembershipOrder({ agent_code: agentCode }) : () => createMembershipOrder()
+  return runPayment(order, onSuccess, '开通成功', '开通失败，请重试')
+}

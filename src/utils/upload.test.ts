@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { settings } from '@/config/settings'
+import { useTokenStore } from '@/store/token'
+import { imageUrl, parseUploadReply, uploadImg } from './upload'
+
+const stored = { code: 200, data: { url: 'https://pic.test/a.png', oss_key: 'a.png' } }
+
+describe('upload reply', () => {
+  it.each([
+    ['a JSON reply', 200, JSON.stringify(stored), stored],
+    ['a refusal in JSON', 200, '{"code":400,"msg":"文件过大"}', { code: 400, msg: '文件过大' }],
+    ['a bare address', 200, 'https://pic.test/b.png', { data: 'https://pic.test/b.png' }],
+    ['text that is neither JSON nor an address', 200, '<html>oops</html>', { error: '<html>oops</html>' }],
+    ['a JSON number', 200, '42', { error: '42' }],
+    ['an object body as it came', 200, { code: 200, data: { url: 'u' } }, { code: 200, data: { url: 'u' } }],
+    ['another kind of body', 200, 17, { data: '17' }],
+  ])('%s resolves', (_, statusCode, data, parsed) => {
+    expect(parseUploadReply({ statusCode, data })).toEqual(parsed)
+  })
+
+  it.each([
+    ['a status other than 200', 500, stored, 'HTTP错误: 500'],
+    ['a 201 even with a body', 201, JSON.stringify(stored), 'HTTP错误: 201'],
+    ['no body', 200, undefined, '服务器返回空数据'],
+    ['a null body', 200, null, '服务器返回空数据'],
+    ['an empty text', 200, '', '服务器返回空数据'],
+    ['blank text', 200, ' \n\t ', '服务器返回空字符串'],
+  ])('%s fails with %j', (_, statusCode, data, message) => {
+    expect(() => parseUploadReply({ statusCode, data })).toThrow(new Error(message))
+  })
+})
+
+describe('uploadImg', () => {
+  it('sends one file part "file" to the upload endpoint with the login header and no content type of its own', async () => {
+    useTokenStore().setTokenInfo({ token: 'tok-9', expiresIn: 3600 })
+    fakes.http.uploadReply = { statusCode: 200, data: JSON.stringify(stored) }
+    await expect(uploadImg('blob:local/1')).resolves.toEqual(stored)
+    const [sent] = fakes.http.uploads
+    expect(sent.url).toBe(`${settings.serverBaseUrl}/city_api/city_user/uploadImg`)
+    expect(sent.name).toBe('file')
+    expect(sent.filePath).toBe('blob:local/1')
+    expect(sent.formData).toBeUndefined()
+    expect(sent.timeout).toBe(60000)
+    expect(sent.header).toEqual({ token: 'tok-9' })
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it('fails with the platform record when the upload does not complete', async () => {
+    fakes.http.uploadReply = { errMsg: 'uploadFile:fail timeout' }
+    await expect(uploadImg('blob:local/1')).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it('fails with the status message and shows nothing', async () => {
+    fakes.http.uploadReply = { statusCode: 413, data: '' }
+    await expect(uploadImg('blob:local/1')).rejects.toThrow('HTTP错误: 413')
+    expect(fakes.ui.toasts).toEqual([])
+  })
+})
+
+describe('imageUrl', () => {
+  it.each([
+    ['https://cdn.test/x.png', 'fb.png', 'https://cdn.test/x.png'],
+    ['http://cdn.test/x.png', 'fb.png', 'http://cdn.test/x.png'],
+    ['2024/abc.png', 'fb.png', `${settings.pictureHost}/2024/abc.png`],
+    ['', 'fb.png', 'fb.png'],
+    [null, 'fb.png', 'fb.png'],
+    [undefined, undefined, ''],
+  ])('%j → %j', (ref, fallback, url) => {
+    expect(imageUrl(ref, fallback)).toBe(url)
+  })
+})
