@@ -3,6 +3,7 @@ import { accountModule } from './account.ts'
 import { uploadModule } from './upload.ts'
 import { smsModule } from './sms.ts'
 import { wechatModule } from './wechat.ts'
+import { versionModule } from './version.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule]

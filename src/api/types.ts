@@ -126,13 +126,16 @@ export interface ChatRedReply {
   red?: number
 }
 
+/** The newest release of the app, as `getVersionList` gives it. */
 export interface VersionInfo {
-  version_code?: number | string
-  version_name?: string
-  path?: string
-  is_force?: number | string
-  content?: string
-  [key: string]: unknown
+  /** Compared with the installed version code. */
+  latestVersionCode: number
+  /** A forced update cannot be put off. */
+  isMustUpdate: boolean
+  /** Address of the installation package; only https is downloaded. */
+  path: string
+  /** Shown as it stands, line breaks kept. */
+  changelog?: string
 }
 
 export interface UploadReply {
