@@ -1,5 +1,5 @@
-import { settings } from '@/config/settings'
+import { assetBaseUrl as assetFolderUrl } from '@/config/pictures'
 
 // The app's own pictures are named relative to this base (no trailing slash: callers write
 // `${assetBaseUrl}/name.png`).
-export const assetBaseUrl = `${settings.assetHost}/velunda/images`
+export const assetBaseUrl = assetFolderUrl().replace(/\/$/, '')
