@@ -4,6 +4,8 @@ import { uploadModule } from './upload.ts'
 import { smsModule } from './sms.ts'
 import { wechatModule } from './wechat.ts'
 import { versionModule } from './version.ts'
+import { contentModule } from './content.ts'
+import { paymentModule } from './payment.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule]

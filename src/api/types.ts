@@ -143,3 +143,28 @@ export interface UploadReply {
   msg?: string
   data?: { url?: string; oss_key?: string }
 }
+
+/** The list form of a name card, as the people lists give it. */
+export interface PersonRow {
+  uid: number | string
+  headerimg?: string
+  city_name?: string
+  name?: string
+  job?: string
+  company_name?: string
+}
+
+/** A tool service offered through the platform. "平台免费" in `label` marks a tool free to all. */
+export interface Tool {
+  id: number | string
+  title?: string
+  description?: string
+  logo?: string
+  thumb?: string
+  type_name?: string
+  label?: string
+  price?: string | number
+  tag_text?: string
+  is_apply?: number
+  workorder_id?: number | string
+}

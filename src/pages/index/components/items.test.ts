@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { getCurrentRoute, openInitialPage } from '@/platform'
+import { settings } from '@/config/settings'
+import type { PersonRow, Tool } from '@/api/types'
+import PersonItem from './PersonItem.vue'
+import ToolItem from './ToolItem.vue'
+import VipTag from './VipTag.vue'
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('VipTag', () => {
+  it.each([
+    [{}, '学企免费', false],
+    [{ text: '' }, '学企免费', false],
+    [{ text: '学企专享', border: true }, '学企专享', true],
+  ])('%j shows %j', (props, text, border) => {
+    const tag = mount(VipTag, { props }).find('.vip-tag')
+    expect(tag.text()).toBe(text)
+    expect(tag.classes('vip-tag--border')).toBe(border)
+  })
+})
+
+describe('ToolItem', () => {
+  const tool: Tool = { id: 5, title: '智能记账', label: '学企免费', description: '自动对账', price: '199', logo: 'tools/a.png', thumb: 'https://x.test/t.png', type_name: 'SaaS', tag_text: '会员专享' }
+
+  it.each([
+    ['a full row', tool, { title: '智能记账', label: '学企免费', desc: '自动对账', price: '市场价￥199', tag: '会员专享', pic: `${settings.pictureHost}/tools/a.png`, type: 'SaaS' }],
+    [
+      'an empty row',
+      { id: 6 },
+      { title: '工具名称', label: null, desc: '工具描述', price: '市场价￥市场价', tag: '学企免费', pic: null, type: null },
+    ],
+    [
+      'a tool free to all, without logo',
+      { id: 7, label: '平台免费', thumb: 'https://x.test/t.png', price: 0 },
+      { title: '工具名称', label: '平台免费', desc: '工具描述', price: '市场价￥0', tag: null, pic: 'https://x.test/t.png', type: null },
+    ],
+  ])('%s', (_, item, want) => {
+    const w = mount(ToolItem, { props: { item: item as Tool } })
+    const text = (sel: string) => (w.find(sel).exists() ? w.find(sel).text() : null)
+    expect(text('.tool-item__title')).toBe(want.title)
+    expect(text('.tool-item__label')).toBe(want.label)
+    expect(text('.tool-item__desc')).toBe(want.desc)
+    expect(text('.tool-item__price')).toBe(want.price)
+    expect(text('.vip-tag')).toBe(want.tag)
+    expect(text('.tool-item__type')).toBe(want.type)
+    expect(w.find('img').exists() ? w.find('img').attributes('src') : null).toBe(want.pic)
+  })
+
+  it('raises click with the tool, and nothing without one', async () => {
+    const w = mount(ToolItem, { props: { item: tool } })
+    await w.trigger('click')
+    expect(w.emitted('click')).toEqual([[tool]])
+    const empty = mount(ToolItem, { props: { item: null } })
+    await empty.trigger('click')
+    expect(empty.emitted('click')).toBeUndefined()
+  })
+
+  it('draws no divider under the last row', () => {
+    expect(mount(ToolItem, { props: { item: tool, isLast: true } }).classes()).toContain('tool-item--last')
+    expect(mount(ToolItem, { props: { item: tool } }).classes()).not.toContain('tool-item--last')
+  })
+})
+
+describe('PersonItem', () => {
+  const person: PersonRow = { uid: 12, headerimg: 'https://x.test/p.png', city_name: '杭州', name: '林晓', job: '总经理', company_name: '青禾科技' }
+
+  it.each([
+    ['a full card', person, { pic: 'https://x.test/p.png', city: '杭州', name: '林晓', job: '总经理', company: '青禾科技' }],
+    ['an object key picture', { uid: 3, headerimg: 'card/3.png' }, { pic: `${settings.pictureHost}/card/3.png`, city: '未知', name: '姓名', job: '职位', company: '公司' }],
+    ['a card without picture or city', { uid: 4, headerimg: '', city_name: '' }, { pic: null, city: '未知', name: '姓名', job: '职位', company: '公司' }],
+  ])('%s', (_, item, want) => {
+    const w = mount(PersonItem, { props: { item: item as PersonRow } })
+    expect(w.find('img').exists() ? w.find('img').attributes('src') : null).toBe(want.pic)
+    expect(w.find('.person-item__blank').exists()).toBe(want.pic === null)
+    expect(w.find('.person-item__city').text()).toBe(want.city)
+    expect(w.find('.person-item__name').text()).toBe(want.name)
+    expect(w.find('.person-item__job').text()).toBe(want.job)
+    expect(w.find('.person-item__company').text()).toBe(want.company)
+  })
+
+  it.each([
+    ['small', 'person-item--small'],
+    ['', 'person-item--normal'],
+    ['large', 'person-item--normal'],
+  ])('size %j draws the %s tile', (size, cls) => {
+    expect(mount(PersonItem, { props: { item: person, size } }).classes()).toContain(cls)
+  })
+
+  it('opens the card details itself and never calls a parent tap handler', async () => {
+    openInitialPage('/')
+    const parentTap = vi.fn()
+    const outerTap = vi.fn()
+    const w = mount({
+      components: { PersonItem },
+      setup: () => ({ person, parentTap, outerTap }),
+      template: '<div @click="outerTap"><PersonItem :item="person" class="extra" @click="parentTap" /></div>',
+    })
+    expect(w.find('.person-item').classes()).toContain('extra')
+    await w.find('.person-item').trigger('click')
+    await settle()
+    expect(getCurrentRoute()).toEqual({ path: '/pages-me/card/cardDetails', query: { uid: '12', type: '1' } })
+    expect(parentTap).not.toHaveBeenCalled()
+    expect(outerTap).not.toHaveBeenCalled()
+  })
+
+  it('without a card opens nothing', async () => {
+    openInitialPage('/')
+    await mount(PersonItem, { props: { item: null } }).trigger('click')
+    await settle()
+    expect(getCurrentRoute().path).toBe('/pages/index/index')
+  })
+})
