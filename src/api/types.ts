@@ -70,11 +70,12 @@ export interface BindMobileReply {
 
 export interface RegisterParams {
   username: string
-  code: string
+  /** The older registration form sends none; the server then refuses. */
+  code?: string
   password: string
   repeat_password: string
   parent_id: 0
-  spread_id: string | number
+  spread_id?: string | number
 }
 
 export interface CompanyDesc {

@@ -1,0 +1,19 @@
+// Texts to show for a failed call. A refused request fails with the whole reply record, whose
+// envelope carries the server's message; other failures carry their own.
+
+function nonEmpty(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined
+}
+
+/** The server's `msg` inside the failure's `data`, when the failure is a reply. */
+export function replyMessage(e: unknown): string | undefined {
+  const data = (e as { data?: unknown } | null | undefined)?.data
+  return data && typeof data === 'object' ? nonEmpty((data as { msg?: unknown }).msg) : undefined
+}
+
+/** The server's message, else the failure's own `msg` or `message`. */
+export function failureMessage(e: unknown): string | undefined {
+  if (!e || typeof e !== 'object') return undefined
+  const own = e as { msg?: unknown; message?: unknown }
+  return replyMessage(e) ?? nonEmpty(own.msg) ?? nonEmpty(own.message)
+}
