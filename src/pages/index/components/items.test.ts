@@ -80,6 +80,15 @@ describe('PersonItem', () => {
     expect(w.find('.person-item__company').text()).toBe(want.company)
   })
 
+  it('a picture that does not load gives way to the placeholder', async () => {
+    const w = mount(PersonItem, { props: { item: person } })
+    await w.find('img').trigger('error')
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('.person-item__blank').exists()).toBe(true)
+    await w.setProps({ item: { ...person, headerimg: 'https://x.test/q.png' } })
+    expect(w.find('img').attributes('src')).toBe('https://x.test/q.png')
+  })
+
   it.each([
     ['small', 'person-item--small'],
     ['', 'person-item--normal'],
