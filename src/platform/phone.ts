@@ -1,6 +1,4 @@
 // Phone services as a browser can give them.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { registerLocalFile, resolveLocalFile } from './files'
 
 export interface SafeAreaInsets {
@@ -116,7 +114,10 @@ export const browserPhone: PhoneServices = {
   },
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    showImagePreview({ images: urls, startPosition: start })
+    // the viewer is only fetched when a picture is first opened
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: start }),
+    )
   },
   async chooseImage({ count = 9, sourceType = ['album', 'camera'] } = {}) {
     const files = await pick('image/*', count > 1, sourceType.length === 1 && sourceType[0] === 'camera')
