@@ -14,7 +14,8 @@ export async function getWechatAuthCode(): Promise<WechatAuthResult> {
     const code = await wechat.getAuthCode()
     return code ? { code, errMsg: 'login:ok' } : { errMsg: 'getAuthCode:fail no code' }
   } catch (e) {
+    // Only WeChat's own report may say "login": a failure without one is not a logged-out WeChat.
     const errMsg = (e as { errMsg?: unknown } | null)?.errMsg
-    return { errMsg: typeof errMsg === 'string' ? errMsg : 'login:fail' }
+    return { errMsg: typeof errMsg === 'string' ? errMsg : 'getAuthCode:fail' }
   }
 }

@@ -206,6 +206,17 @@ describe('WeChat login', () => {
     expect(server.paths()).toEqual([])
   })
 
+  it('an installed check that fails counts as no WeChat', async () => {
+    globalThis.fakes.wechat.isInstalled = () => Promise.reject(new Error('bridge gone'))
+    const server = wechatServer({ code: 200, data: {} })
+    const { wrapper } = await openPage(Login, ROUTE)
+    await tickAgreement(wrapper)
+    await tapWechat(wrapper)
+    expect(toasts()).toEqual(['请先安装微信'])
+    expect(overlays(wrapper)).toEqual([])
+    expect(server.paths()).toEqual([])
+  })
+
   it('the caption does not start a login', async () => {
     const server = wechatServer({ code: 200, data: {} })
     const { wrapper } = await openPage(Login, ROUTE)
@@ -281,6 +292,13 @@ describe('WeChat login', () => {
     ],
     ['an exchange the server refuses', () => undefined, { code: 400, msg: '微信授权已失效，请重试' }, '微信授权已失效，请重试'],
     ['an exchange without reply', () => undefined, { errMsg: 'request:fail' }, '微信登录失败，请重试'],
+    ['an exchange that answers no login record', () => undefined, { code: 200, data: null }, '微信登录失败，请重试'],
+    [
+      'a bridge failure without a report',
+      () => (globalThis.fakes.wechat.getAuthCode = () => Promise.reject(new Error('bridge gone'))),
+      { code: 200, data: {} },
+      '获取微信授权失败',
+    ],
   ])('%s shows the error for 3000 ms and stays', async (_what, arrange, exchange, text) => {
     arrange()
     wechatServer(exchange)
