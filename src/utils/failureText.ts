@@ -17,3 +17,9 @@ export function failureMessage(e: unknown): string | undefined {
   const own = e as { msg?: unknown; message?: unknown }
   return replyMessage(e) ?? nonEmpty(own.msg) ?? nonEmpty(own.message)
 }
+
+/** The server's message, else the failure's own `msg`; never a program error's `message`. */
+export function serverMessage(e: unknown): string | undefined {
+  if (!e || typeof e !== 'object') return undefined
+  return replyMessage(e) ?? nonEmpty((e as { msg?: unknown }).msg)
+}

@@ -104,6 +104,7 @@ describe('binding page', () => {
   it.each([
     ['the server’s message', { code: 400, msg: '该手机号已被其他账号绑定' }, ['该手机号已被其他账号绑定', '该手机号已被其他账号绑定']],
     ['the fallback', { errMsg: 'request:fail' }, ['网络错误，换个网络试试', '保存失败，请重试']],
+    ['the fallback for a reply without a new login', { code: 200, data: { expires_in: 7200 } }, ['保存失败，请重试']],
   ])('a failed binding shows %s and drops the login; saving again uses the handed-over login again', async (_what, answer, shown) => {
     const s = server(answer)
     const { wrapper } = await openHandedOver(false)
