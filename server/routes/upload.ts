@@ -2,13 +2,27 @@
 // served back under /uploads/.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { defineModule } from '../module.ts'
 import { requireUid } from '../auth.ts'
 import { fail } from '../envelope.ts'
 
-const SAFE_EXT = /^\.[a-z0-9]{1,8}$/i
+// Files are served from the app's own origin, so a file the browser would run as a page
+// (.html, .svg, .xml, .js…) could read the login of whoever opens its address. Only kinds that
+// a browser shows without running them keep their extension; any other file is stored without
+// one, is served as plain bytes and is downloaded instead of opened.
+export const PASSIVE_EXTENSIONS = new Set([
+  '.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif', '.avif',
+  '.mp4', '.mov', '.m4v', '.webm', '.3gp', '.mp3', '.m4a', '.aac', '.wav', '.amr',
+  '.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt', '.csv', '.zip', '.rar', '.7z',
+])
+
+export function storedExtension(filename: string | undefined): string {
+  const ext = extname(filename || '').toLowerCase()
+  return PASSIVE_EXTENSIONS.has(ext) ? ext : ''
+}
 
 export const uploadModule = defineModule({
   name: 'upload',
@@ -17,10 +31,19 @@ export const uploadModule = defineModule({
       requireUid(ctx.db, req)
       const part = await req.file()
       if (!part || part.fieldname !== 'file') return reply.send(fail('请选择文件'))
-      const ext = extname(part.filename || '')
-      const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${SAFE_EXT.test(ext) ? ext.toLowerCase() : ''}`
-      await pipeline(part.file, createWriteStream(join(ctx.uploadDir, key)))
-      if (part.file.truncated) return reply.send(fail('文件过大'))
+      const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${storedExtension(part.filename)}`
+      const path = join(ctx.uploadDir, key)
+      // A cut-off file is no file: nothing of it stays reachable.
+      try {
+        await pipeline(part.file, createWriteStream(path))
+      } catch (e) {
+        await rm(path, { force: true })
+        throw e
+      }
+      if (part.file.truncated) {
+        await rm(path, { force: true })
+        return reply.send(fail('文件过大'))
+      }
       const origin = `${req.protocol}://${req.headers.host}`
       return reply.send({ code: 200, msg: '上传成功', data: { url: `${origin}/uploads/${key}`, oss_key: key } })
     })
