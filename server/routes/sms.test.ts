@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import type { ServerContext } from '../module.ts'
-import { CODE_TTL_MS } from './sms.ts'
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from './sms.ts'
 import { ownPaths } from '../../src/api/paths.ts'
 
 let app: FastifyInstance
@@ -86,6 +86,30 @@ describe('checkCode', () => {
     expect((await post('/api/index/checkCode', { mobile: '13600000000', code })).msg).toBe('验证码错误')
     vi.setSystemTime(Date.now() + CODE_TTL_MS + 1)
     expect((await post('/api/index/checkCode', { mobile: NEW, code })).msg).toBe('验证码已过期，请重新获取')
+  })
+})
+
+describe('guessing a code', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it.each([
+    ['checkCode', (mobile: string, code: string) => post('/api/index/checkCode', { mobile, code })],
+    ['resetPassword', (mobile: string, code: string) => post(ownPaths.resetPassword, { mobile, code, password: 'newpass1' })],
+  ])('through %s: the code is gone after the allowed wrong tries, even the right one then fails', async (_what, attempt) => {
+    const mobile = '13800000001'
+    const code = await codeFor(mobile)
+    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) expect((await attempt(mobile, wrongFor(code))).msg).toBe('验证码错误')
+    expect((await attempt(mobile, wrongFor(code))).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await attempt(mobile, code)).msg).toBe('验证码错误')
+    expect((await login(mobile, 'velunda123')).code).toBe(200)
+  })
+
+  it('a new code starts with all tries again', async () => {
+    const first = await codeFor(NEW)
+    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) await post('/api/index/checkCode', { mobile: NEW, code: wrongFor(first) })
+    const second = await codeFor(NEW)
+    expect((await post('/api/index/checkCode', { mobile: NEW, code: wrongFor(second) })).msg).toBe('验证码错误')
+    expect((await post('/api/index/checkCode', { mobile: NEW, code: second })).code).toBe(200)
   })
 })
 

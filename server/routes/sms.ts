@@ -10,12 +10,15 @@ import { ownPaths } from '../../src/api/paths.ts'
 import type { BindMobileReply, RegisterParams } from '../../src/api/types.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
+/** Wrong tries a code survives: six digits must not be guessable by asking again and again. */
+export const MAX_CODE_ATTEMPTS = 5
 const MOBILE = /^1[3-9]\d{9}$/
 const MIN_PASSWORD = 6
 
 interface SmsCode {
   code: string
   expiresAt: number
+  wrongTries: number
 }
 
 function codes(db: Db): Map<string, SmsCode> {
@@ -44,7 +47,13 @@ function sameCode(a: string, b: string): boolean {
 function verifyCode(db: Db, mobile: string, code: string, consume: boolean): void {
   if (!code) throw new ApiError('请输入验证码')
   const kept = codes(db).get(mobile)
-  if (!kept || !sameCode(kept.code, code)) throw new ApiError('验证码错误')
+  if (!kept) throw new ApiError('验证码错误')
+  if (!sameCode(kept.code, code)) {
+    kept.wrongTries += 1
+    if (kept.wrongTries < MAX_CODE_ATTEMPTS) throw new ApiError('验证码错误')
+    codes(db).delete(mobile)
+    throw new ApiError('验证码错误次数过多，请重新获取')
+  }
   if (kept.expiresAt <= Date.now()) {
     codes(db).delete(mobile)
     throw new ApiError('验证码已过期，请重新获取')
@@ -102,7 +111,7 @@ export const smsModule = defineModule({
       const mobile = text((req.body as { mobile?: unknown } | undefined)?.mobile)
       requireMobile(mobile)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      codes(db).set(mobile, { code, expiresAt: Date.now() + CODE_TTL_MS })
+      codes(db).set(mobile, { code, expiresAt: Date.now() + CODE_TTL_MS, wrongTries: 0 })
       // Stand-in for the SMS gateway while developing; the code never reaches a production log.
       if (ctx.testHooks && !process.env.VITEST) console.info(`[sms] code for ${mobile.slice(0, 3)}****${mobile.slice(-4)}: ${code}`)
       return ok(null, '验证码已发送')
