@@ -86,6 +86,16 @@ describe('binding page', () => {
     expect(getCurrentPage()?.route).toBe('pages/index/index')
   })
 
+  it('a second tap before leaving goes out under the new login, not the spent hand-over one', async () => {
+    const s = server()
+    const { wrapper } = await openHandedOver(false)
+    await save(wrapper, '13912345678', '123456')
+    await save(wrapper, '13912345678', '123456')
+    const binds = s.transport.requests.filter((r) => r.url.endsWith(ownPaths.bindMobile))
+    expect(binds.map((r) => r.header?.token)).toEqual(['tok-wx', 'tok-bound'])
+    expect(useTokenStore().tokenInfo.token).toBe('tok-bound')
+  })
+
   it('a reply without expiry keeps the new login for 30 days', async () => {
     server({ code: 200, data: { token: 'tok-bound' } })
     const { wrapper } = await openHandedOver(false)
