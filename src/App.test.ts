@@ -148,6 +148,16 @@ describe('app show', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages-common/404/index'])
   })
 
+  it('launched on the Me tab, keeps Me selected once the switch hides business study', async () => {
+    serve({ uploadSwitch: reply({ code: 200, data: { status: 1 } }) })
+    openInitialPage('/pages/me/me')
+    mount(App)
+    emitAppEvent('launch', { path: 'pages/me/me', query: {} })
+    emitAppEvent('show', { path: 'pages/me/me', query: {} })
+    await flushPromises()
+    expect(tabState.visibleItems[tabState.curIdx]?.pagePath).toBe('/pages/me/me')
+  })
+
   it('runs the guard on "/" when there is no path, selecting home', async () => {
     serve({})
     tabState.setCurIdx(3)

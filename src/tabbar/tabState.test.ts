@@ -29,6 +29,22 @@ describe('tab-bar state', () => {
   })
 
   it.each([
+    // selected tab, business study visible after the change, selection after
+    ['me, study hidden', '/pages/me/me', false, 3],
+    ['chat, study hidden', '/pages/chat/index', false, 2],
+    ['home, study hidden', '/pages/index/index', false, 0],
+    ['me, study shown again', '/pages/me/me', true, 4],
+    ['Korvi, study shown again', '/pages/companyService/index', true, 2],
+  ])('the selected tab keeps its mark when business study turns visible or not: %s', (_n, selected, visible, want) => {
+    tabState.setBusinessStudyVisible(!visible)
+    tabState.setAutoCurIdx(selected)
+    tabState.setBusinessStudyVisible(visible, visible ? 0 : 1)
+    expect(tabState.curIdx).toBe(want)
+    expect(tabState.visibleItems[tabState.curIdx].pagePath).toBe(selected)
+    expect(getStorage(TAB_INDEX_KEY)).toBe(want)
+  })
+
+  it.each([
     ['"/" selects home', '/pages/me/me', 3, '/', 0],
     ['a visible tab selects itself', '/', 1, '/pages/me/me', 4],
     ['a plain page keeps the selection while a tab page is open', '/pages/me/me', 4, '/pages-order/list', 4],

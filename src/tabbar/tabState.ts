@@ -67,7 +67,13 @@ function createTabState() {
     setTabbarItemVisible(path: string, visible: boolean): void {
       const route = path.startsWith('/') ? path : `/${path}`
       const item = state.tabbarList.find((t) => t.pagePath === route)
-      if (item) item.visible = visible
+      if (!item) return
+      // The selection counts visible items: showing or hiding one moves the tabs after it, so
+      // the selected tab keeps its mark by taking its new place.
+      const selected = state.visibleItems[state.curIdx]
+      item.visible = visible
+      const moved = selected ? state.visibleItems.indexOf(selected) : -1
+      if (moved >= 0 && moved !== state.curIdx) state.setCurIdx(moved)
     },
 
     setBusinessStudyVisible(visible: boolean, status?: number | string): void {
