@@ -42,6 +42,8 @@ export interface DownloadRequest {
   url: string
   header?: Record<string, string>
   timeout?: number
+  /** "error": a redirect fails the download, so the file comes from `url` and nowhere else. */
+  redirect?: 'follow' | 'error'
   onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void
 }
 
@@ -153,7 +155,7 @@ export const browserTransport: HttpTransport = {
   async download(req) {
     const { signal, done } = withTimeout(req.timeout ?? appConfig.networkTimeout.downloadFile)
     try {
-      const res = await fetch(req.url, { headers: req.header, signal })
+      const res = await fetch(req.url, { headers: req.header, signal, redirect: req.redirect ?? 'follow' })
       const total = Number(res.headers.get('content-length') ?? 0)
       const chunks: Uint8Array[] = []
       let received = 0

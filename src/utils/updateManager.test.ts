@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setStorage, getStorage } from '@/platform'
-import { createFakeTransport, setHttpTransport, type DownloadRequest, type HttpResponse } from '@/platform/http'
+import { browserTransport, createFakeTransport, setHttpTransport, type DownloadRequest, type HttpResponse } from '@/platform/http'
 import type { VersionInfo } from '@/api/types'
 import VersionUpdateDialog from '@/components/VersionUpdateDialog.vue'
 import {
@@ -99,7 +99,10 @@ describe('dismissVersionUpdate', () => {
 
 describe('downloadAndInstallUpdate', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
 
   function offer(over: Partial<VersionInfo> = {}) {
     Object.assign(updateState, { latestVersion: release(over), updateDialogVisible: true })
@@ -151,6 +154,24 @@ describe('downloadAndInstallUpdate', () => {
     if (!downloadReply) expect(t.downloads).toEqual([])
     expect(fakes.ui.toasts).toEqual([{ title: '下载失败', icon: 'none' }])
     expect(updateState).toMatchObject({ updateDownloading: false, updateProgress: 0, updateDialogVisible: true })
+    expect(fakes.runtime.installed).toEqual([])
+  })
+
+  it('follows no redirect away from the named address', async () => {
+    offer()
+    const asked: Array<{ url: string; redirect?: RequestRedirect }> = []
+    // The package host answers with a redirect to another address; fetch follows it unless told not to.
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+      asked.push({ url, redirect: init.redirect })
+      if (init.redirect === 'error') throw new TypeError('Failed to fetch: redirect')
+      return new Response('swapped package', { status: 200 })
+    })
+    setHttpTransport(browserTransport)
+    const done = downloadAndInstallUpdate()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(asked.map((a) => a.url)).toEqual(['https://download.velunda.test/app/velunda-103.apk'])
+    expect(fakes.ui.toasts).toEqual([{ title: '下载失败', icon: 'none' }])
     expect(fakes.runtime.installed).toEqual([])
   })
 

@@ -54,8 +54,8 @@ export function dismissVersionUpdate(): void {
   if (info && !info.isMustUpdate) setStorage(DISMISSED_VERSION_KEY, info.latestVersionCode)
 }
 
-// The package is an executable: it is fetched only from the address the server named and only
-// over TLS, so nobody on the way can swap it.
+// The package is an executable: it is fetched only from the address the server named (no
+// redirect is followed) and only over TLS, so nobody on the way can swap it.
 function isSecureAddress(path: string): boolean {
   try {
     return new URL(path).protocol === 'https:'
@@ -114,6 +114,7 @@ export async function downloadAndInstallUpdate(): Promise<void> {
   try {
     const res = await downloadFile({
       url: path,
+      redirect: 'error',
       onProgress: ({ progress }) => {
         updateState.updateProgress = progress
       },
