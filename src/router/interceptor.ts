@@ -2,10 +2,11 @@
 // the not-found page, keeps the tab selection in step and walks a logged-in user past the
 // login page. It never sends anybody to the login page: pages with a login gate do that.
 import { addInterceptor, getCurrentPage, log, navigateTo, switchTab, type NavRequest } from '@/platform'
-import { homePagePath, isTabPage, listPages, splitUrl, type Query } from '@/config/pages'
+import { homePagePath, listPages, splitUrl, type Query } from '@/config/pages'
 import { loginPagePath } from '@/http/http'
 import { useTokenStore } from '@/store/token'
 import { tabState } from '@/tabbar/tabState'
+import { redirectTarget } from './safeRedirect'
 
 export const notFoundPagePath = '/pages-common/404/index'
 
@@ -31,15 +32,6 @@ function resolvePath(path: string): string {
 
 function mergedQuery(urlQuery: Query, extra: NavRequest['query']): Record<string, unknown> {
   return { ...urlQuery, ...(extra ?? {}) }
-}
-
-// The redirect comes from the address of the login page, which anybody can write: only a page
-// of the table counts, so it can never lead outside the app or to a made-up route.
-function redirectTarget(value: unknown): string {
-  if (typeof value !== 'string' || !value) return homePagePath
-  const { path } = splitUrl(value)
-  if (path === '/') return homePagePath
-  return path.startsWith('/') && isKnownRoute(path) ? value : homePagePath
 }
 
 // The guard's own navigations start after the one it cancels, and pass the guard again.
@@ -69,9 +61,8 @@ export const routeGuard = {
     if (path !== loginPagePath) return true
 
     log.log('已经登录，但是还在登录页', query.redirect)
-    const target = redirectTarget(query.redirect)
-    const targetPath = splitUrl(target).path
-    later(() => (isTabPage(targetPath) ? switchTab(targetPath) : navigateTo(target)))
+    const target = redirectTarget(query.redirect) ?? { url: homePagePath, tab: true }
+    later(() => (target.tab ? switchTab(target.url) : navigateTo(target.url)))
     return false
   },
 }
