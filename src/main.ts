@@ -25,4 +25,3 @@ startPlatform(app, '#app')
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test/e2eHooks').then((m) => m.exposeTestHooks())
 }
-requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -292,3 +292,10 @@ export function registerPageComponents(map: Map<string, () => Promise<Component>
 export function pageComponentLoader(route: string): (() => Promise<Component>) | undefined {
   return components.get(route)
 }
+
+let firstDrawn: () => void = () => {}
+/** Settles once the first page's own content has been drawn (the start screen waits for it). */
+export const firstPageDrawn = new Promise<void>((resolve) => (firstDrawn = resolve))
+export function markFirstPageDrawn(): void {
+  firstDrawn()
+}

@@ -4,7 +4,7 @@ import type { App } from 'vue'
 import { splitUrl } from '@/config/pages'
 import { bindBrowserHistory, currentHashUrl } from './history'
 import { emitAppEvent } from './page'
-import { getCurrentRoute, openInitialPage } from './router'
+import { firstPageDrawn, getCurrentRoute, openInitialPage } from './router'
 import { log } from './logger'
 
 export function startPlatform(app: App, mountPoint: string | Element): void {
@@ -26,6 +26,8 @@ export function startPlatform(app: App, mountPoint: string | Element): void {
     const route = getCurrentRoute()
     emitAppEvent('show', { path: route.path.replace(/^\//, ''), query: route.query })
   })
+  // The start screen stays until the first page has drawn, then closes by itself.
+  void firstPageDrawn.then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
   window.addEventListener('error', (e) => log.error('uncaught:', e.message))
   window.addEventListener('unhandledrejection', (e) => log.error('unhandled rejection:', e.reason))
 }

@@ -5,6 +5,8 @@ test.describe('app frame', () => {
     await app.goto('/')
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
     await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+    // the start screen closes by itself once the first page is drawn
+    await expect(app.locator('#splash')).toHaveCount(0)
   })
 
   test('a deep link opens its page, reload keeps it, and back leads home without leaving', async ({ app }) => {
