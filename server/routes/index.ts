@@ -6,6 +6,7 @@ import { wechatModule } from './wechat.ts'
 import { versionModule } from './version.ts'
 import { contentModule } from './content.ts'
 import { paymentModule } from './payment.ts'
+import { meModule } from './me.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, meModule]

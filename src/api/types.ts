@@ -169,3 +169,79 @@ export interface Tool {
   is_apply?: number
   workorder_id?: number | string
 }
+
+/** The reply of `getUserInfo`: the viewer's account with its certification state. */
+export interface UserInfoReply {
+  userinfo: AccountInfo
+  [key: string]: unknown
+}
+
+/**
+ * Where a supplier stands in onboarding: 0 information to complete, 1 information under review,
+ * 2 agreement to sign, 3 approved, 4 agreement under review, 5 agreement rejected.
+ */
+export type SupplierStatus = 0 | 1 | 2 | 3 | 4 | 5
+
+export interface SupplierCheckReply {
+  status?: SupplierStatus | number | null
+}
+
+export interface SupplierCompleteReply {
+  /** 1 when the supplier information is complete. */
+  is_complete?: number
+}
+
+export interface WorkOrderRedReply {
+  /** 1 when a work order has news the user has not seen. */
+  red?: number
+}
+
+export interface InvoiceSwitchReply {
+  /** 1 hides the invoice entry. */
+  status?: number | string
+}
+
+/** A stored picture: its address and its upload object key, or either as plain text. */
+export type AgreementPicture = { url?: string; oss_key?: string } | string
+
+/** A supplier's record from `getSupplierDetail`. */
+export interface Supplier {
+  uid: number
+  company_name?: string
+  company_address?: string
+  logo?: string
+  remark?: string
+  business?: string
+  mobile?: string
+  name?: string
+  company_code?: string
+  faren?: string
+  main_category?: string
+  license?: string
+  idcard_z?: string
+  idcard_f?: string
+  entrust?: string
+  open_license?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  industry?: number | string
+  company_data_images?: string[] | string
+  qua_images?: string[] | string
+  agent_code?: string
+  /** The reviewer's reason of the last rejection. */
+  feedback?: string
+  /** The signed agreement pictures. */
+  agreement?: AgreementPicture[] | AgreementPicture
+  product_count?: number
+  service_count?: number
+  [key: string]: unknown
+}
+
+/** The agreement state handed to the agreement page after a rejection. */
+export interface AgreementQuery {
+  feedback?: string
+  agreement?: Supplier['agreement']
+  flag: boolean
+}

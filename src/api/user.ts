@@ -12,14 +12,16 @@ import type {
   Params,
   PeerProfile,
   RegisterParams,
+  SupplierCheckReply,
+  UserInfoReply,
   WechatLoginResult,
 } from './types'
 
 export const useCard = (data: Params) => sendRequest.post<unknown>('/api/user/useCard', data)
 export const getSupplierConfig = () => sendRequest.get<unknown>('/api/user/getSupplierConfig')
 export const addUsersInfo = (data: Params) => sendRequest.post<unknown>('/api/user/addUsersInfo', data)
-export const getUserInfo = () => sendRequest.get<unknown>('/api/user/info')
-export const checkSupplier = () => sendRequest.get<{ status?: number }>('/api/user/supplierCheck')
+export const getUserInfo = () => sendRequest.get<UserInfoReply>('/api/user/info')
+export const checkSupplier = () => sendRequest.get<SupplierCheckReply>('/api/user/supplierCheck')
 export const getAgentUsersByCode = (data: Params) => sendRequest.post<unknown>('/api/user/getAgentUsersByCode', data)
 export const addChildUser = (data: Params) => sendRequest.post<unknown>('/api/user/addChildUser', data)
 export const getChildUser = () => sendRequest.get<unknown>('/api/user/getChildUser')

@@ -8,7 +8,6 @@ export const placeholderPages: readonly string[] = [
   'pages/chat/chatPage',
   'pages/chat/index',
   'pages/companyService/index',
-  'pages/me/me',
   'pages/companyService/pages/CompanyList',
   'pages/companyService/pages/PersonList',
   'pages/companyService/pages/ProductList',
