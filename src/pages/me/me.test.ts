@@ -343,10 +343,10 @@ describe('failures', () => {
   })
 
   it.each([
-    ['red 1', { code: 200, data: { red: 1 } }, true],
-    ['red 0', { code: 200, data: { red: 0 } }, false],
-    ['a failure', { code: 500, msg: 'boom' }, false],
-  ] as const)('the work-order dot after %s: %s', async (_what, answer, dot) => {
+    ['red 1', true, { code: 200, data: { red: 1 } }],
+    ['red 0', false, { code: 200, data: { red: 0 } }],
+    ['a failure', false, { code: 500, msg: 'boom' }],
+  ] as const)('the work-order dot after %s: shown %s', async (_what, dot, answer) => {
     meServer({ red: answer })
     logIn()
     const { wrapper } = await openMe()
@@ -354,11 +354,11 @@ describe('failures', () => {
   })
 
   it.each([
-    ['status 1', { code: 200, data: { status: 1 } }, false],
-    ['status "1"', { code: 200, data: { status: '1' } }, false],
-    ['status 0', { code: 200, data: { status: 0 } }, true],
-    ['no status', { code: 200, data: {} }, true],
-  ] as const)('the invoice switch answering %s: 发票 shown %s', async (_what, answer, shown) => {
+    ['status 1', false, { code: 200, data: { status: 1 } }],
+    ['status "1"', false, { code: 200, data: { status: '1' } }],
+    ['status 0', true, { code: 200, data: { status: 0 } }],
+    ['no status', true, { code: 200, data: {} }],
+  ] as const)('the invoice switch answering %s: 发票 shown %s', async (_what, shown, answer) => {
     meServer({ invoice: answer })
     logIn()
     const { wrapper } = await openMe()
