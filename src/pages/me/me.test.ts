@@ -389,6 +389,19 @@ describe('logging out', () => {
     expect(entry(wrapper, '工单').find('.entry-grid__dot').exists()).toBe(false)
   })
 
+  it('an answer that arrives after the logout does not bring the certification back', async () => {
+    meServer({
+      info: () => {
+        useTokenStore().clearLocalAuth()
+        return { code: 200, data: { userinfo: { ...main, auth_status: 3 } } }
+      },
+    })
+    logIn()
+    const { wrapper } = await openMe()
+    expect(wrapper.find('.me-header__cert').element.textContent).toBe(' 企业认证')
+    expect(wrapper.find('.me-header__company').exists()).toBe(false)
+  })
+
   it('the next show after a logout resets the account and the supplier state', async () => {
     meServer()
     logIn()
