@@ -9,6 +9,7 @@ import { createDb, resetDb } from './db.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
 import type { ServerContext } from './module.ts'
 import { modules } from './routes/index.ts'
+import { handleProtocols } from './routes/chat.ts'
 
 export interface ServerOptions {
   /** Folder of the built app to serve; omitted: API only. */
@@ -31,7 +32,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks }
 
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
-  await app.register(fastifyWebsocket)
+  await app.register(fastifyWebsocket, { options: { handleProtocols } })
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)

@@ -6,7 +6,8 @@ import { wechatModule } from './wechat.ts'
 import { versionModule } from './version.ts'
 import { contentModule } from './content.ts'
 import { paymentModule } from './payment.ts'
+import { chatModule } from './chat.ts'
 import { meModule } from './me.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, meModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule]

@@ -127,6 +127,31 @@ export interface ChatRedReply {
   red?: number
 }
 
+/** The category of a conversation, named from the current user's side: 1 supplier, 2 buyer, 3 bosses' circle. */
+export type ChatType = 1 | 2 | 3
+
+/** One conversation of `getChatList`. */
+export interface ChatRoom {
+  user_info: { id: number; headerimg?: string; nickname?: string }
+  unread_count: number
+  last_chat?: { send_time?: string; message?: string } | null
+}
+
+export interface ChatListReply {
+  chat_rooms?: ChatRoom[]
+}
+
+/** One message of the chat socket, a JSON text frame either way. */
+export interface ChatFrame {
+  uid?: number
+  to_uid?: number | string
+  is_image?: number
+  message?: string
+  chat_type?: number | string
+  room_id?: number | string
+  time?: string
+}
+
 /** The newest release of the app, as `getVersionList` gives it. */
 export interface VersionInfo {
   /** Compared with the installed version code. */

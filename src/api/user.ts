@@ -4,6 +4,7 @@ import { ownPaths } from './paths'
 import type {
   BindMobileReply,
   ChatHistoryReply,
+  ChatListReply,
   ChatRedReply,
   CompanyContact,
   CurrentUserReply,
@@ -25,7 +26,7 @@ export const checkSupplier = () => sendRequest.get<SupplierCheckReply>('/api/use
 export const getAgentUsersByCode = (data: Params) => sendRequest.post<unknown>('/api/user/getAgentUsersByCode', data)
 export const addChildUser = (data: Params) => sendRequest.post<unknown>('/api/user/addChildUser', data)
 export const getChildUser = () => sendRequest.get<unknown>('/api/user/getChildUser')
-export const getChatList = (data: Params) => sendRequest.post<unknown>('/api/user/getChatList', data)
+export const getChatList = (data: { page: number; limit: number; chat_type: number }) => sendRequest.post<ChatListReply>('/api/user/getChatList', data)
 export const getChatRed = (uid: number | string) =>
   sendRequest.post<ChatRedReply>('/api/user/getChatRed', { uid }, {}, undefined, { skipUpdateChatBadge: true, hideErrorToast: true })
 

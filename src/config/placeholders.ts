@@ -5,8 +5,6 @@ export const placeholderPages: readonly string[] = [
   'pages/businessStudy/courseDetail',
   'pages/businessStudy/index copy',
   'pages/businessStudy/index',
-  'pages/chat/chatPage',
-  'pages/chat/index',
   'pages/companyService/index',
   'pages/companyService/pages/CompanyList',
   'pages/companyService/pages/PersonList',

@@ -1,0 +1,237 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { WebSocket } from 'ws'
+import { buildServer } from '../app.ts'
+import { ownPaths } from '../../src/api/paths.ts'
+
+let app: FastifyInstance
+let base: string
+const opened: WebSocket[] = []
+
+beforeAll(async () => {
+  app = (await buildServer({ testHooks: true })).app
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address() as { port: number }
+  base = `127.0.0.1:${addr.port}`
+})
+
+afterAll(async () => {
+  await app.close()
+})
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+afterEach(async () => {
+  const sockets = opened.splice(0)
+  const closing = sockets.map((s) => (s.readyState === s.CLOSED ? undefined : new Promise((r) => s.once('close', r))))
+  sockets.forEach((s) => s.terminate())
+  await Promise.all(closing)
+})
+
+async function login(mobile: string, password: string): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username: mobile, password, spread_id: 0 } })
+  return r.json().data.token
+}
+
+const post = (url: string, token: string | undefined, payload: unknown) =>
+  app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload: payload as object }).then((r) => r.json())
+
+/** A client socket that records every frame and its close. */
+function connect(uid: number | string, protocols?: string[]) {
+  const ws = new WebSocket(`ws://${base}/ws?uid=${uid}`, protocols)
+  opened.push(ws)
+  const frames: Array<Record<string, unknown>> = []
+  const waiters: Array<() => void> = []
+  ws.on('message', (d) => {
+    frames.push(JSON.parse(d.toString()))
+    waiters.splice(0).forEach((w) => w())
+  })
+  const closed = new Promise<{ code: number }>((resolve) => ws.on('close', (code) => resolve({ code })))
+  const open = new Promise<void>((resolve, reject) => {
+    ws.on('open', () => resolve())
+    ws.on('error', reject)
+  })
+  async function next(count = 1, timeout = 1500): Promise<Array<Record<string, unknown>>> {
+    const deadline = Date.now() + timeout
+    while (frames.length < count) {
+      if (Date.now() > deadline) throw new Error(`only ${frames.length} frames`)
+      await new Promise<void>((r) => {
+        waiters.push(r)
+        setTimeout(r, 50)
+      })
+    }
+    return frames
+  }
+  const send = (frame: unknown) => ws.send(JSON.stringify(frame))
+  return { ws, frames, closed, open, next, send }
+}
+
+const quiet = () => new Promise((r) => setTimeout(r, 150))
+
+describe('chat socket login', () => {
+  it.each([
+    ['no token', undefined],
+    ['only the protocol name', ['auth']],
+    ['an unknown token', ['auth', 'bm90LWEtdG9rZW4']],
+  ])('%s: accepted, then closed with 4401', async (_, protocols) => {
+    const c = connect(1, protocols)
+    expect((await c.closed).code).toBe(4401)
+  })
+
+  it('a token of another user than the uid of the address is refused', async () => {
+    const token = await login('13800000002', 'velunda456')
+    const c = connect(1, ['auth', token])
+    expect((await c.closed).code).toBe(4401)
+  })
+
+  it('a logged-out token no longer opens a socket', async () => {
+    const token = await login('13800000001', 'velunda123')
+    await post(ownPaths.logoutAccount, token, {})
+    expect((await connect(1, ['auth', token]).closed).code).toBe(4401)
+  })
+
+  it('selects the auth protocol for a valid token', async () => {
+    const token = await login('13800000001', 'velunda123')
+    const c = connect(1, ['auth', token])
+    await c.open
+    expect(c.ws.protocol).toBe('auth')
+  })
+})
+
+describe('chat socket messages', () => {
+  let one: string
+  let two: string
+  beforeEach(async () => {
+    one = await login('13800000001', 'velunda123')
+    two = await login('13800000002', 'velunda456')
+  })
+
+  it('echoes a text to its sender and delivers it to the peer, in order', async () => {
+    const a = connect(1, ['auth', one])
+    const b = connect(2, ['auth', two])
+    await Promise.all([a.open, b.open])
+    a.send({ uid: 1, to_uid: '2', is_image: 0, message: '  第一条 ', chat_type: 1 })
+    a.send({ uid: 1, to_uid: '2', is_image: 0, message: '第二条', chat_type: 1 })
+    const mine = await a.next(2)
+    const theirs = await b.next(2)
+    expect(mine.map((f) => f.message)).toEqual(['第一条', '第二条'])
+    expect(theirs.map((f) => f.message)).toEqual(['第一条', '第二条'])
+    expect(mine[0]).toMatchObject({ uid: 1, to_uid: 2, is_image: 0, chat_type: 1 })
+    expect(mine[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // the buyer sees the same room from the other side
+    expect(theirs[0]).toMatchObject({ to_uid: 2, chat_type: 2, room_id: mine[0].room_id })
+  })
+
+  it.each([
+    ['claims another sender', { uid: 2, to_uid: '1', is_image: 0, message: '冒充', chat_type: 2 }],
+    ['is addressed to its own sender', { uid: 1, to_uid: '1', is_image: 0, message: '自己', chat_type: 1 }],
+    ['is addressed to nobody known', { uid: 1, to_uid: '999', is_image: 0, message: '谁', chat_type: 1 }],
+    ['has no chat type', { uid: 1, to_uid: '2', is_image: 0, message: '无类型' }],
+    ['is blank', { uid: 1, to_uid: '2', is_image: 0, message: '   ', chat_type: 1 }],
+    ['is longer than 300 characters', { uid: 1, to_uid: '2', is_image: 0, message: 'x'.repeat(301), chat_type: 1 }],
+    ['is a picture that is no web address', { uid: 1, to_uid: '2', is_image: 1, message: 'javascript:alert(1)', chat_type: 1 }],
+    ['is no JSON', '{not json'],
+  ])('a frame that %s is neither stored nor delivered', async (_, frame) => {
+    const a = connect(1, ['auth', one])
+    const b = connect(2, ['auth', two])
+    await Promise.all([a.open, b.open])
+    if (typeof frame === 'string') a.ws.send(frame)
+    else a.send(frame)
+    await quiet()
+    expect(a.frames).toEqual([])
+    expect(b.frames).toEqual([])
+    const history = await post(ownPaths.getChatHistory, two, { from_uid: 2, to_uid: 1, page: 1, limit: 50 })
+    expect(history.data.messages).toHaveLength(5)
+  })
+
+  it('answers heartbeats with PONG, with the room id once the room exists', async () => {
+    const a = connect(1, ['auth', one])
+    await a.open
+    a.send({ uid: 1, to_uid: '2', message: 'PING', chat_type: '3' })
+    a.send({ uid: 1, to_uid: '2', message: 'PING', chat_type: '1' })
+    // a chat text of exactly "ping" is read as a heartbeat too
+    a.send({ uid: 1, to_uid: '2', is_image: 0, message: 'ping', chat_type: 1 })
+    const replies = await a.next(3)
+    expect(replies.map((f) => f.message)).toEqual(['PONG', 'PONG', 'PONG'])
+    expect(replies[0].room_id).toEqual(expect.any(Number))
+    expect(replies[1].room_id).toEqual(expect.any(Number))
+    expect(replies[1].room_id).not.toBe(replies[0].room_id)
+    const fresh = connect(2, ['auth', two])
+    await fresh.open
+    fresh.send({ uid: 2, to_uid: '1', message: 'PING', chat_type: '1' })
+    // user 2 has never sold to user 1: no such room yet
+    expect((await fresh.next(1))[0]).toEqual({ message: 'PONG' })
+  })
+})
+
+describe('chat lists, history and badge', () => {
+  it('the seeded rooms show per side, newest first, with their unread counts', async () => {
+    const one = await login('13800000001', 'velunda123')
+    const two = await login('13800000002', 'velunda456')
+    const supplierSide = await post('/api/user/getChatList', one, { page: 1, limit: 10, chat_type: 1 })
+    expect(supplierSide.data.chat_rooms).toEqual([
+      { user_info: { id: 2, headerimg: '', nickname: '周远' }, unread_count: 2, last_chat: { send_time: expect.any(String), message: '报价大概多少？' } },
+    ])
+    expect((await post('/api/user/getChatList', one, { page: 1, limit: 10, chat_type: 2 })).data.chat_rooms).toEqual([])
+    expect((await post('/api/user/getChatList', one, { page: 1, limit: 10, chat_type: 3 })).data.chat_rooms[0].unread_count).toBe(1)
+    const buyerSide = await post('/api/user/getChatList', two, { page: 1, limit: 10, chat_type: 2 })
+    expect(buyerSide.data.chat_rooms[0]).toMatchObject({ user_info: { id: 1 }, unread_count: 0 })
+    expect((await post('/api/user/getChatList', one, { page: 2, limit: 10, chat_type: 1 })).data.chat_rooms).toEqual([])
+  })
+
+  it('reading the history clears the badge of the reader only', async () => {
+    const one = await login('13800000001', 'velunda123')
+    const two = await login('13800000002', 'velunda456')
+    expect((await post('/api/user/getChatRed', one, { uid: 1 })).data.red).toBe(3)
+    const history = await post(ownPaths.getChatHistory, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50 })
+    expect(history.data.messages.map((m: { message: string }) => m.message)).toEqual([
+      '您好，想了解一下贵公司的财税代理服务',
+      '您好，可以的，请问公司规模多大？',
+      '周末的企业家沙龙您去吗？',
+      '二十人左右，每月大概五十张票',
+      '报价大概多少？',
+    ])
+    expect(history.data.messages[1]).toMatchObject({ to_uid: 2, is_image: 0 })
+    expect((await post('/api/user/getChatRed', one, { uid: 1 })).data.red).toBe(0)
+    expect((await post('/api/user/getChatRed', two, { uid: 1 })).data.red).toBe(0)
+  })
+
+  it('a message to a peer without an open socket raises the peer\'s badge and becomes the last message', async () => {
+    const one = await login('13800000001', 'velunda123')
+    const two = await login('13800000002', 'velunda456')
+    const a = connect(1, ['auth', one])
+    await a.open
+    a.send({ uid: 1, to_uid: '2', is_image: 1, message: 'https://pics.example/p.png', chat_type: 3 })
+    await a.next(1)
+    expect((await post('/api/user/getChatRed', two, {})).data.red).toBe(1)
+    const circle = await post('/api/user/getChatList', two, { page: 1, limit: 10, chat_type: 3 })
+    expect(circle.data.chat_rooms[0]).toMatchObject({ unread_count: 1, last_chat: { message: 'https://pics.example/p.png' } })
+  })
+
+  it.each([
+    ['getChatList', '/api/user/getChatList', { page: 1, limit: 10, chat_type: 1 }],
+    ['getChatHistory', ownPaths.getChatHistory, { from_uid: 1, to_uid: 2, page: 1, limit: 50 }],
+    ['getUserByUid', ownPaths.getUserByUid, { uid: 1, type: '2' }],
+  ])('%s needs a login', async (_, url, payload) => {
+    expect((await post(url, undefined, payload)).code).toBe(201)
+  })
+
+  it('history is the token owner\'s, whatever from_uid says', async () => {
+    const two = await login('13800000002', 'velunda456')
+    // user 2 asks "as user 1" for the pair 1–2: it gets its own view, which is the same pair
+    const r = await post(ownPaths.getChatHistory, two, { from_uid: 1, to_uid: 2, page: 1, limit: 50 })
+    expect(r.data.messages).toEqual([])
+  })
+
+  it('gives the peer profile with the company head', async () => {
+    const two = await login('13800000002', 'velunda456')
+    const r = await post(ownPaths.getUserByUid, two, { uid: 1, type: '2' })
+    expect(r.data.userinfo).toMatchObject({ id: 1, nickname: '林晓' })
+    expect(r.data.userinfo.passwordHash).toBeUndefined()
+    expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '057188886666' })
+    expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/assets\/velunda\/images\/red-logo\.png$/)
+    expect((await post(ownPaths.getUserByUid, two, { uid: 404 })).msg).toBe('用户不存在')
+  })
+})
