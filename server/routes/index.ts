@@ -8,6 +8,7 @@ import { contentModule } from './content.ts'
 import { paymentModule } from './payment.ts'
 import { chatModule } from './chat.ts'
 import { meModule } from './me.ts'
+import { workOrderModule } from './workorder.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, workOrderModule]

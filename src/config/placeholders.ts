@@ -28,8 +28,6 @@ export const placeholderPages: readonly string[] = [
   'pages-me/pages/memberRecharge',
   'pages-me/pages/scan',
   'pages-me/pages/writeOff',
-  'pages-me/workOrder/index',
-  'pages-me/workOrder/record',
   'pages-companyService/comProductList',
   'pages-companyService/pages/supplierDetails',
   'pages-companyService/pages/supplierListPage',

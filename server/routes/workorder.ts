@@ -1,0 +1,186 @@
+// Work orders: a company's applications for tools and the conversation with the platform's
+// handlers. A work order belongs to a company (its main account); the company's executives see
+// it too, but the delivered tool account only when the main account made it public to them.
+import { defineModule } from '../module.ts'
+import { requireUid } from '../auth.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { findUser, type Db, type UserRow } from '../db.ts'
+import { workOrderRed } from './me.ts'
+import { workOrders as fixtures, type WorkOrderFixture } from '../fixtures/workorder.ts'
+import type { WorkOrder, WorkOrderFlow, WorkOrderListReply } from '../../src/api/types.ts'
+
+const MAX_REPLY_LENGTH = 2000
+const MAX_PAGE_SIZE = 50
+// A time label is put over an entry when the conversation was quiet this long before it.
+const TIME_LABEL_GAP_MS = 5 * 60 * 1000
+
+export type WorkOrderRow = WorkOrderFixture & { flow: WorkOrderFlow[] }
+
+/** Every work order, of every company. */
+export function workOrders(db: Db): WorkOrderRow[] {
+  return db.table('workOrders', () => fixtures.map((w) => structuredClone({ ...w, flow: w.flow ?? [] })))
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function stamp(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function parseStamp(text: string | undefined): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '')
+  if (!m) return 0
+  const [, y, mo, d, h, mi, s] = m.map(Number)
+  return new Date(y, mo - 1, d, h, mi, s).getTime()
+}
+
+function companyOf(user: UserRow): number {
+  return user.parent_id || user.id
+}
+
+function caller(db: Db, uid: number): UserRow {
+  const user = findUser(db, uid)
+  if (!user) throw new ApiError('登录已过期，请重新登录', 201)
+  return user
+}
+
+function idOf(body: unknown): number {
+  const id = Number((body as { id?: unknown } | null)?.id)
+  if (!Number.isInteger(id) || id <= 0) throw new ApiError('参数错误')
+  return id
+}
+
+/** The caller's company's work order; someone else's is answered as missing. */
+function ownOrder(db: Db, user: UserRow, id: number): WorkOrderRow {
+  const order = workOrders(db).find((w) => w.id === id && w.uid === companyOf(user))
+  if (!order) throw new ApiError('工单不存在')
+  return order
+}
+
+/** What a member of the company may see of a work order. */
+function viewOf(order: WorkOrderRow, user: UserRow, withFlow: boolean): WorkOrder {
+  const { uid: _owner, flow, ...rest } = structuredClone(order)
+  void _owner
+  const view: WorkOrder = rest
+  const isPublic = String(order.relation?.is_public ?? '0') === '1'
+  if (user.parent_id !== 0 && !isPublic && view.tool_info) view.tool_info.accountInfo = {}
+  if (withFlow) view.flow = flow
+  return view
+}
+
+function matches(order: WorkOrderRow, keyword: string): boolean {
+  if (!keyword) return true
+  return [order.title, order.order_no, order.tool_info?.name, order.tool_info?.description].some((v) => typeof v === 'string' && v.includes(keyword))
+}
+
+/** Keeps the Me tab's work-order dot in step with the company's unread work orders. */
+function syncDot(db: Db, company: number): void {
+  const unread = workOrders(db).some((w) => w.uid === company && w.red === 1)
+  workOrderRed(db).set(company, unread ? 1 : 0)
+}
+
+function appendFlow(db: Db, order: WorkOrderRow, entry: Partial<WorkOrderFlow> & { type: number }): WorkOrderFlow {
+  const now = new Date()
+  const last = order.flow[order.flow.length - 1]
+  const quiet = !last || now.getTime() - parseStamp(last.add_time) >= TIME_LABEL_GAP_MS
+  const row: WorkOrderFlow = { ...entry, id: db.nextId('workOrderFlow'), add_time: stamp(now), need_time: quiet ? 1 : 0 }
+  order.flow.push(row)
+  return row
+}
+
+export const workOrderModule = defineModule({
+  name: 'workorder',
+  seed({ db }) {
+    workOrders(db)
+  },
+  routes(app, ctx) {
+    const { db } = ctx
+
+    app.post('/api/workorder/list', async (req): Promise<ReturnType<typeof ok<WorkOrderListReply>>> => {
+      const user = caller(db, requireUid(db, req))
+      const b = (req.body ?? {}) as { page?: unknown; limit?: unknown; keyword?: unknown }
+      const page = Math.max(1, Math.floor(Number(b.page)) || 1)
+      const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(b.limit)) || 10))
+      const keyword = typeof b.keyword === 'string' ? b.keyword.trim() : ''
+      const rows = workOrders(db)
+        .filter((w) => w.uid === companyOf(user) && matches(w, keyword))
+        .sort((a, z) => parseStamp(z.add_time) - parseStamp(a.add_time) || z.id - a.id)
+      return ok({ list: rows.slice((page - 1) * limit, page * limit).map((w) => viewOf(w, user, false)), total: rows.length })
+    })
+
+    // Reading a work order is what clears its news mark.
+    app.post('/api/workorder/detail', async (req): Promise<ReturnType<typeof ok<WorkOrder>>> => {
+      const user = caller(db, requireUid(db, req))
+      const order = ownOrder(db, user, idOf(req.body))
+      if (order.red === 1) {
+        order.red = 0
+        syncDot(db, order.uid)
+      }
+      const master = findUser(db, order.uid)
+      return ok({ ...viewOf(order, user, true), master_avatar: master?.headerimg ?? '' })
+    })
+
+    app.post('/api/workorder/reply', async (req): Promise<ReturnType<typeof ok<null>>> => {
+      const user = caller(db, requireUid(db, req))
+      const order = ownOrder(db, user, idOf(req.body))
+      const content = (req.body as { content?: unknown }).content
+      if (typeof content !== 'string' || content.trim() === '') throw new ApiError('请输入回复内容')
+      if (content.length > MAX_REPLY_LENGTH) throw new ApiError(`回复内容不能超过${MAX_REPLY_LENGTH}字`)
+      if (order.status === 3 || order.status === 4) throw new ApiError('工单已结束，不能再回复')
+      appendFlow(db, order, { type: 2, content, label: '', name: user.nickname })
+      return ok(null, '回复成功')
+    })
+
+    app.post('/api/workorder/finish', async (req): Promise<ReturnType<typeof ok<null>>> => {
+      const user = caller(db, requireUid(db, req))
+      const order = ownOrder(db, user, idOf(req.body))
+      if (order.status !== 1 && order.status !== 2) throw new ApiError('当前状态不能关闭工单')
+      order.status = 3
+      return ok(null, '工单已关闭')
+    })
+
+    app.post('/api/workorder/reopen', async (req): Promise<ReturnType<typeof ok<null>>> => {
+      const user = caller(db, requireUid(db, req))
+      const order = ownOrder(db, user, idOf(req.body))
+      if (order.status !== 20) throw new ApiError('只有被驳回的工单可以重新提交')
+      order.status = 0
+      order.feedback = ''
+      return ok(null, '工单已重新提交')
+    })
+
+    // Only the main account decides what its executives see; the uid in the body is ignored.
+    app.post('/api/workorder/changePublic', async (req): Promise<ReturnType<typeof ok<string>>> => {
+      const user = caller(db, requireUid(db, req))
+      if (user.parent_id !== 0) throw new ApiError('请使用主账号操作')
+      const order = ownOrder(db, user, idOf(req.body))
+      const value = String((req.body as { public?: unknown }).public ?? '')
+      if (value !== '0' && value !== '1') throw new ApiError('参数错误')
+      order.relation = { ...(order.relation ?? {}), is_public: value }
+      return ok(value === '1' ? '已公开账号给高管' : '已取消公开账号')
+    })
+
+    if (ctx.testHooks) {
+      // Plays a handler answering a work order, so that the news mark can be tried.
+      app.post('/__test/workorder-reply', async (req) => {
+        const b = (req.body ?? {}) as { id?: unknown; content?: unknown; label?: unknown; status?: unknown; files?: unknown }
+        const order = workOrders(db).find((w) => w.id === Number(b.id))
+        if (!order) throw new ApiError('工单不存在')
+        appendFlow(db, order, {
+          type: 1,
+          content: typeof b.content === 'string' ? b.content : '您好，您的工单正在处理中。',
+          label: typeof b.label === 'string' ? b.label : '',
+          logo: '/static/assets/velunda/images/kefu2.png',
+          handler_name: '平台客服 小鹿',
+          ...(b.files !== undefined ? { files: b.files as WorkOrderFlow['files'] } : {}),
+        })
+        if (typeof b.status === 'number') order.status = b.status
+        else if (order.status === 0) order.status = 1
+        order.red = 1
+        syncDot(db, order.uid)
+        return { ok: true }
+      })
+    }
+  },
+})
