@@ -1,6 +1,6 @@
 // The server's `invoice` module.
 import { sendRequest } from '@/http/http'
-import type { Params } from './types'
+import type { InvoiceIssueRequest, InvoiceOrder, InvoiceStatus } from './types'
 
-export const getInvoiceList = (data: Params) => sendRequest.post<unknown>('/api/invoice/getList', data)
-export const issueInvoice = (data: Params) => sendRequest.post<unknown>('/api/invoice/invoiceIssue', data)
+export const getInvoiceList = (data: { page: number; limit: number; status: InvoiceStatus }) => sendRequest.post<InvoiceOrder[] | null>('/api/invoice/getList', data)
+export const issueInvoice = (data: InvoiceIssueRequest) => sendRequest.post<unknown>('/api/invoice/invoiceIssue', data)

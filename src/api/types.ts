@@ -221,6 +221,48 @@ export interface WorkOrderRedReply {
   red?: number
 }
 
+/** The invoice state of an order, also the tab of the invoice centre. */
+export type InvoiceStatus = '0' | '1' | '2' | '3'
+
+/** An order as the invoice centre lists it. */
+export interface InvoiceOrder {
+  id: number
+  type_name?: string
+  title?: string
+  order_no?: string
+  pay_time?: string
+  /** Yuan, as decimal text. */
+  price?: string
+  email?: string
+  email_time?: string
+  reason?: string
+  pdf_url?: string
+}
+
+export interface InvoiceIssueRequest {
+  /** Order ids joined by ",". */
+  ids: string
+  email: string
+}
+
+/** The kind of order `getOrderList` lists: 1 membership codes, 4 courses. */
+export type OrderListType = 1 | 4
+
+export interface MemberCodeOrder {
+  id?: number
+  title?: string
+  add_time?: string
+  end_time?: string
+  price?: string
+}
+
+export interface CourseOrder {
+  id?: number
+  course?: { id?: number; image?: string; title?: string; abstract?: string } | null
+  price?: string
+  add_time?: string
+}
+
 export interface InvoiceSwitchReply {
   /** 1 hides the invoice entry. */
   status?: number | string

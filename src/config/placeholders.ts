@@ -21,8 +21,6 @@ export const placeholderPages: readonly string[] = [
   'pages-me/card/cardDetails copy',
   'pages-me/card/cardDetails',
   'pages-me/card/index',
-  'pages-me/invoice/detail',
-  'pages-me/invoice/index',
   'pages-me/login/set',
   'pages-me/pages/aboutWe',
   'pages-me/pages/memberRecharge',
@@ -44,9 +42,6 @@ export const placeholderPages: readonly string[] = [
   'pages-product/productDetails',
   'pages-product/productList',
   'pages-product/publishProductList',
-  'pages-order/companyCard',
-  'pages-order/course',
-  'pages-order/list',
   'pages-signup/details',
   'pages-signup/list',
 ]
