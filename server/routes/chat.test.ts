@@ -231,7 +231,7 @@ describe('chat lists, history and badge', () => {
     expect(r.data.userinfo).toMatchObject({ id: 1, nickname: '林晓' })
     expect(r.data.userinfo.passwordHash).toBeUndefined()
     expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '057188886666' })
-    expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/assets\/velunda\/images\/red-logo\.png$/)
+    expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/svg\/logo\.png$/)
     expect((await post(ownPaths.getUserByUid, two, { uid: 404 })).msg).toBe('用户不存在')
   })
 })
