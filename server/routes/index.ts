@@ -9,7 +9,8 @@ import { paymentModule } from './payment.ts'
 import { chatModule } from './chat.ts'
 import { meModule } from './me.ts'
 import { workOrderModule } from './workorder.ts'
+import { homeModule } from './home.ts'
 import { invoiceModule } from './invoice.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, workOrderModule, invoiceModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, homeModule, workOrderModule, invoiceModule]

@@ -1,8 +1,8 @@
 // The server's `active` module: business activities and sign-ups.
 import { sendRequest } from '@/http/http'
-import type { Params } from './types'
+import type { Activity, PagedList, Params } from './types'
 
-export const getActivityList = (data: Params) => sendRequest.post<unknown>('/api/active/index', data)
+export const getActivityList = (data: Params) => sendRequest.post<PagedList<Activity>>('/api/active/index', data)
 export const getActivityLogs = (data: Params) => sendRequest.post<unknown>('/api/active/getLogs', data)
 export const getActivityDetail = (data: Params) => sendRequest.post<unknown>('/api/active/detail', data)
 export const getSignUpDetail = (data: Params) => sendRequest.post<unknown>('/api/active/signUpDetail', data)

@@ -313,6 +313,102 @@ export interface AgreementQuery {
   flag: boolean
 }
 
+/** A page of rows as the list calls give it; `data` holds the rows of the page asked for. */
+export interface PagedList<T> {
+  data?: T[]
+  total?: number
+  per_page?: number
+  current_page?: number
+  last_page?: number
+}
+
+/** An article of the news centre. */
+export interface Article {
+  id?: number | string
+  title?: string
+  thumb?: string
+  /** Tag texts; empty entries are not shown. */
+  label?: string[]
+  click?: number
+  add_time?: string
+  create_time?: string
+  /** The body, HTML. */
+  content?: string
+}
+
+/** The reply of `getArticleList`: the rows stand in `list`. */
+export interface ArticleListReply {
+  list?: Article[]
+  total?: number
+}
+
+/** A supplier's product (`type` 1) or service (any other value). */
+export interface Product {
+  id: number | string
+  uid?: number
+  type?: number | string
+  title?: string
+  company_name?: string
+  /** The market price, as typed. */
+  price?: string | number
+  /** The supply price, as typed. */
+  cost?: string | number
+  spec?: string
+  description?: string
+  thumb?: string
+  auth_img?: string
+  desc_images?: string[] | string
+  industry?: number | string
+  /** 1 passed, 2 waiting for review, any other value not passed. */
+  status_rev?: number
+  feedback?: string
+}
+
+/** A course of the business-study catalogue. */
+export interface Course {
+  id: number | string
+  title?: string
+  image?: string
+  /** The number of learners shown. */
+  fake_sales?: number | string
+  /** The number of lessons. */
+  course_count?: number | string
+  money?: string | number
+}
+
+/** The reply of `getUnifiedList`: the rows stand in `list`. */
+export interface CourseListReply {
+  list?: Course[]
+  total?: number
+}
+
+/** A business activity; times are "YYYY-MM-DD HH:mm:ss" texts. */
+export interface Activity {
+  id?: number | string
+  title?: string
+  thumb?: string
+  image?: string
+  price?: string | number
+  cost?: string | number
+  status?: number
+  signUpCount?: number
+  /** Avatars of people signed up; an empty entry stands for someone without one. */
+  userHeaderimg?: string[]
+  click?: number
+  agent_name?: string
+  signup_start_time?: string
+  signup_end_time?: string
+  start_time?: string
+  end_time?: string
+  province_name?: string
+  city_name?: string
+  area_name?: string
+  address?: string
+  content?: string
+  activity_rules?: string
+  content_img?: string
+}
+
 /** 0 "待处理", 1 "处理中", 2 "处理人提交完结", 3 "已完结", 4 "已取消", 20 "已驳回". */
 export type WorkOrderStatus = 0 | 1 | 2 | 3 | 4 | 20
 
