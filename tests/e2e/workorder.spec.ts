@@ -1,0 +1,107 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, topPage } from './fixtures'
+
+/** Puts a login of user 1 (a main account with work orders in every state) into storage. */
+async function logIn(app: Page, request: APIRequestContext) {
+  const login = await (await request.post('/api/user/login', { data: { username: '13800000001', password: 'velunda123', spread_id: 0 } })).json()
+  const token: string = login.data.token
+  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
+  await app.addInitScript(
+    ([t, user]) => {
+      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
+      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
+      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
+    },
+    [token, current.data] as const,
+  )
+}
+
+const row = (app: Page, orderNo: string) => topPage(app).locator('.wo-row', { hasText: orderNo })
+
+test('the list shows every work order with its status, and the search narrows it', async ({ app, request }) => {
+  await logIn(app, request)
+  await app.goto('/#/pages-me/workOrder/index')
+  const page = topPage(app)
+  await expect(page).toHaveAttribute('data-page', 'pages-me/workOrder/index')
+  await expect(page.locator('.wo-row')).toHaveCount(6)
+  await expect(page.locator('.wo-row__status')).toHaveText(['处理人提交完结', '处理中', '待处理', '已驳回', '已完结', '已取消'])
+  await expect(row(app, 'VLDGD17665000000001069914').locator('.wo-row__rejection')).toHaveText(' 驳回原因：营业执照照片不清晰')
+  // the finance work order has an unseen handler answer
+  await expect(row(app, 'VLDGD17661000000001027730').locator('.wo-row__dot')).toBeVisible()
+  await expect(page.locator('.wo-row__dot')).toHaveCount(1)
+
+  await page.getByPlaceholder('输入工单编号或产品名称...').fill('培训')
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page.locator('.wo-row')).toHaveCount(1)
+  await expect(page.locator('.wo-row__title')).toHaveText('账easy财务 · 培训')
+})
+
+test('the switch shows the delivered account to executives, and the server keeps it', async ({ app, request }) => {
+  await logIn(app, request)
+  await app.goto('/#/pages-me/workOrder/index')
+  const sw = row(app, 'VLDGD17660000000001014821').locator('.van-switch')
+  await expect(sw).not.toHaveClass(/van-switch--on/)
+  await sw.click()
+  await expect(app.locator('.van-toast')).toContainText('已公开账号给高管')
+  await app.reload()
+  await expect(row(app, 'VLDGD17660000000001014821').locator('.van-switch')).toHaveClass(/van-switch--on/)
+})
+
+test('opening a record clears its dot; a reply joins the conversation; the work order can be closed', async ({ app, request }) => {
+  await logIn(app, request)
+  await app.goto('/#/pages-me/workOrder/index')
+  await row(app, 'VLDGD17661000000001027730').getByRole('button', { name: '工单记录' }).click()
+  const record = topPage(app)
+  await expect(record).toHaveAttribute('data-page', 'pages-me/workOrder/record')
+  await expect(record.locator('.wo-record__name')).toHaveText('账easy财务')
+  await expect(record.locator('.bubble-row')).toHaveCount(2)
+  await expect(record.locator('.wo-record__number')).toHaveText('工单编号:VLDGD17661000000001027730')
+  await expect(record.locator('.wo-record__password')).toHaveText('••••••')
+  await record.locator('.wo-record__eye').click()
+  await expect(record.locator('.wo-record__password')).toHaveText('Fin#2026qh')
+
+  const input = record.getByPlaceholder('文字输入...')
+  await input.fill('请再开通两个子账号')
+  await input.press('Enter')
+  await expect(input).toHaveValue('')
+  await expect(record.locator('.bubble-row--sent').last()).toContainText('请再开通两个子账号')
+  await expect(record.locator('.bubble-row')).toHaveCount(3)
+  // the keyboard stays up for the next line
+  await expect(input).toBeFocused()
+
+  await record.getByRole('button', { name: '关闭工单' }).click()
+  await expect(app.locator('.van-dialog')).toContainText('确认关闭工单？')
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(app.locator('.van-toast')).toContainText('工单已关闭')
+  await expect(record.locator('.wo-record__stamp')).toHaveAttribute('src', /wanjie\.png$/)
+  await expect(record.getByRole('button', { name: '关闭工单' })).toHaveCount(0)
+
+  await app.goBack()
+  const list = topPage(app)
+  await expect(list).toHaveAttribute('data-page', 'pages-me/workOrder/index')
+  await expect(row(app, 'VLDGD17661000000001027730').locator('.wo-row__status')).toHaveText('已完结')
+  await expect(list.locator('.wo-row__dot')).toHaveCount(0)
+})
+
+test('a handler answer raises the dot again', async ({ app, request }) => {
+  await logIn(app, request)
+  await request.post('/__test/workorder-reply', { data: { id: 101, content: '收到，正在开通' } })
+  await app.goto('/#/pages-me/workOrder/index')
+  const waiting = row(app, 'VLDGD17660000000001014821')
+  await expect(waiting.locator('.wo-row__dot')).toBeVisible()
+  await expect(waiting.locator('.wo-row__status')).toHaveText('处理中')
+  await waiting.getByRole('button', { name: '工单记录' }).click()
+  await expect(topPage(app).locator('.bubble-row--received').last()).toContainText('收到，正在开通')
+})
+
+test('a rejected work order can be resubmitted', async ({ app, request }) => {
+  await logIn(app, request)
+  await app.goto('/#/pages-me/workOrder/record?id=106')
+  const record = topPage(app)
+  await expect(record.locator('.wo-record__reason')).toHaveText('驳回原因：营业执照照片不清晰，请重新上传后再提交。')
+  await record.getByRole('button', { name: '重新提交' }).click()
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(app.locator('.van-toast')).toContainText('工单已重新提交')
+  await expect(record.locator('.wo-record__stamp')).toHaveCount(0)
+  await expect(record.locator('.wo-record__rejection')).toHaveCount(0)
+})
