@@ -290,6 +290,14 @@ describe('sending and receiving', () => {
     expect(JSON.parse(socket().sent[0]).message).toBe('回车发送')
   })
 
+  it('Enter that only ends an input-method composition sends nothing', async () => {
+    const { w, socket, type } = await openChat()
+    socket().serverOpen()
+    await type('zhong')
+    await w.find('input.chat-input__text').trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(socket().sent).toEqual([])
+  })
+
   it('the input takes at most 300 characters', async () => {
     const { w } = await openChat()
     expect(w.find('input.chat-input__text').attributes('maxlength')).toBe('300')
