@@ -34,6 +34,15 @@ test('the list shows every work order with its status, and the search narrows it
   await page.getByRole('button', { name: '查询' }).click()
   await expect(page.locator('.wo-row')).toHaveCount(1)
   await expect(page.locator('.wo-row__title')).toHaveText('账easy财务 · 培训')
+
+  // the clear button shows only while the field has focus, and brings back every row
+  const field = page.getByPlaceholder('输入工单编号或产品名称...')
+  await field.blur()
+  await expect(page.locator('.van-field__clear')).toHaveCount(0)
+  await field.tap()
+  await page.locator('.van-field__clear').tap()
+  await expect(field).toHaveValue('')
+  await expect(page.locator('.wo-row')).toHaveCount(6)
 })
 
 test('the switch shows the delivered account to executives, and the server keeps it', async ({ app, request }) => {
