@@ -12,7 +12,7 @@ export function maskMobile<T>(value: T): T | string {
 
 // Server times come as local wall-clock text; they are read by format, never by the browser's
 // own date parser, whose reading of such text differs between engines.
-const TEXT_FORMATS = [
+export const SERVER_TIME_FORMATS = [
   'YYYY-MM-DD HH:mm:ss',
   'YYYY-MM-DD HH:mm',
   'YYYY-MM-DD',
@@ -24,11 +24,16 @@ const TEXT_FORMATS = [
 
 export type DateInput = Date | number | string | null | undefined
 
+/** Server wall-clock text read by one of the known formats; invalid when it fits none. */
+export function parseServerTime(text: string): Dayjs {
+  return dayjs(text.trim(), SERVER_TIME_FORMATS, true)
+}
+
 function toDate(value: DateInput): Dayjs | undefined {
   if (value === null || value === undefined || value === '') return undefined
   let d: Dayjs
   if (typeof value === 'string') {
-    d = dayjs(value.trim(), TEXT_FORMATS, true)
+    d = parseServerTime(value)
     // ISO text with a zone or fractions names its own instant.
     if (!d.isValid() && /^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(value.trim())) d = dayjs(value.trim())
   } else {

@@ -1,20 +1,10 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, seedLogin } from './fixtures'
 
 /** A browser context already logged in as the given account, through the stand-in's own login. */
 async function loggedIn(browser: Browser, request: APIRequestContext, baseURL: string, username: string, password: string): Promise<Page> {
-  const login = await (await request.post('/api/user/login', { data: { username, password, spread_id: 0 } })).json()
-  const token = login.data.token as string
-  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(
-    ([t, user]) => {
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
-    },
-    [token, current.data] as const,
-  )
+  await seedLogin(context, request, { username, password })
   return context.newPage()
 }
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 
 /** Every test starts from the seeded data and an empty browser storage. */
 export const test = base.extend<{ app: Page }>({
@@ -13,4 +13,30 @@ export { expect }
 /** The page shown on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.page-frame:visible')
+}
+
+/** The seeded accounts of the stand-in. */
+export const accounts = {
+  member: { username: '13800000001', password: 'velunda123' },
+  newcomer: { username: '13800000002', password: 'velunda456' },
+}
+
+/**
+ * Logs in on the stand-in and puts the login where the token and user stores keep it, before
+ * the app starts. Only a tab's first load is seeded: a reload keeps what the app itself stored.
+ */
+export async function seedLogin(target: Page | BrowserContext, request: APIRequestContext, account = accounts.member) {
+  const login = await (await request.post('/api/user/login', { data: { ...account, spread_id: 0 } })).json()
+  const token: string = login.data.token
+  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
+  await target.addInitScript(
+    ([t, user]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
+      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
+      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
+    },
+    [token, current.data] as const,
+  )
 }

@@ -1,19 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, seedLogin } from './fixtures'
 
-async function logIn(app: Page, request: APIRequestContext) {
-  const login = await (await request.post('/api/user/login', { data: { username: '13800000001', password: 'velunda123', spread_id: 0 } })).json()
-  const token: string = login.data.token
-  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
-  await app.addInitScript(
-    ([t, user]) => {
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
-    },
-    [token, current.data] as const,
-  )
-}
 
 function home(app: Page) {
   return app.locator('section.page-frame[data-page="pages/index/index"]')
@@ -88,7 +75,7 @@ test.describe('home tab', () => {
   })
 
   test('名片 opens the own card once logged in', async ({ app, request }) => {
-    await logIn(app, request)
+    await seedLogin(app, request)
     await app.goto('/')
     await home(app).locator('.service-item', { hasText: '名片' }).click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/card/cardDetails')

@@ -1,29 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, test, topPage, seedLogin } from './fixtures'
 
-async function logInAs(page: Page, request: APIRequestContext, username: string, password: string) {
-  const login = await (await request.post('/api/user/login', { data: { username, password, spread_id: 0 } })).json()
-  const token: string = login.data.token
-  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
-  await page.addInitScript(
-    ([t, user]) => {
-      // only the first load is seeded: a reload keeps what the app itself stored
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
-    },
-    [token, current.data] as const,
-  )
-}
 
 const tab = (page: Page, title: string) => topPage(page).locator('.van-tab').filter({ hasText: new RegExp(`^${title}$`) })
 const rowTitled = (page: Page, title: string) => topPage(page).locator('.invoice-row').filter({ hasText: title })
 
 test.describe('orders and invoices of user 1', () => {
   test.beforeEach(async ({ app, request }) => {
-    await logInAs(app, request, '13800000001', 'velunda123')
+    await seedLogin(app, request)
   })
 
   test('the order list shows membership codes and courses; a course order opens its course', async ({ app }) => {

@@ -1,25 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, seedLogin, accounts } from './fixtures'
 
-const accounts = {
-  member: { username: '13800000001', password: 'velunda123' },
-  newcomer: { username: '13800000002', password: 'velunda456' },
-}
 
-/** Puts a login of `who` into the browser's storage before the app starts. */
-async function logIn(app: Page, request: APIRequestContext, who: keyof typeof accounts) {
-  const login = await (await request.post('/api/user/login', { data: { ...accounts[who], spread_id: 0 } })).json()
-  const token: string = login.data.token
-  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
-  await app.addInitScript(
-    ([t, user]) => {
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
-    },
-    [token, current.data] as const,
-  )
-}
 
 function openMe(app: Page, query = '') {
   const answered = app.waitForResponse((r) => r.url().includes('/api/user/info') || r.url().includes('/api/index/uploadSwitch'))
@@ -53,7 +35,7 @@ test.describe('Me tab', () => {
   })
 
   test('a certified member supplier sees the company, expiry, counts and news dot; an entry opens its page', async ({ app, request }) => {
-    await logIn(app, request, 'member')
+    await seedLogin(app, request, accounts.member)
     await openMe(app)
     const page = topPage(app)
     await expect(page.locator('.me-header__name')).toHaveText('林晓')
@@ -69,7 +51,7 @@ test.describe('Me tab', () => {
   })
 
   test('publishing a product opens the product list of the supplier', async ({ app, request }) => {
-    await logIn(app, request, 'member')
+    await seedLogin(app, request, accounts.member)
     await openMe(app)
     await topPage(app).locator('.supplier-block__tile--product .supplier-block__go').click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-product/publishProductList')
@@ -78,7 +60,7 @@ test.describe('Me tab', () => {
 
   test('a rejected agreement hands the reviewer’s state to the agreement page', async ({ app, request }) => {
     await request.post('/__test/next-reply', { data: { path: '/api/user/supplierCheck', data: { status: 5 } } })
-    await logIn(app, request, 'member')
+    await seedLogin(app, request, accounts.member)
     await openMe(app)
     const link = topPage(app).locator('.supplier-block__link')
     await expect(link).toHaveText('完善授权资料')
@@ -88,7 +70,7 @@ test.describe('Me tab', () => {
   })
 
   test('an uncertified non-member sees the certification pitch and is led to certification', async ({ app, request }) => {
-    await logIn(app, request, 'newcomer')
+    await seedLogin(app, request, accounts.newcomer)
     await openMe(app)
     const page = topPage(app)
     await expect(page.locator('.me-header__name')).toHaveText('周远')
@@ -104,7 +86,7 @@ test.describe('Me tab', () => {
   })
 
   test('the membership button of a non-member opens the membership page', async ({ app, request }) => {
-    await logIn(app, request, 'newcomer')
+    await seedLogin(app, request, accounts.newcomer)
     await openMe(app)
     await topPage(app).locator('.member-bar__button').click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/pages/memberRecharge')

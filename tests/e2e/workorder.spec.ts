@@ -1,25 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, seedLogin } from './fixtures'
 
-/** Puts a login of user 1 (a main account with work orders in every state) into storage. */
-async function logIn(app: Page, request: APIRequestContext) {
-  const login = await (await request.post('/api/user/login', { data: { username: '13800000001', password: 'velunda123', spread_id: 0 } })).json()
-  const token: string = login.data.token
-  const current = await (await request.get('/api/user/current', { headers: { token } })).json()
-  await app.addInitScript(
-    ([t, user]) => {
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
-    },
-    [token, current.data] as const,
-  )
-}
 
 const row = (app: Page, orderNo: string) => topPage(app).locator('.wo-row', { hasText: orderNo })
 
 test('the list shows every work order with its status, and the search narrows it', async ({ app, request }) => {
-  await logIn(app, request)
+  await seedLogin(app, request)
   await app.goto('/#/pages-me/workOrder/index')
   const page = topPage(app)
   await expect(page).toHaveAttribute('data-page', 'pages-me/workOrder/index')
@@ -46,7 +32,7 @@ test('the list shows every work order with its status, and the search narrows it
 })
 
 test('the switch shows the delivered account to executives, and the server keeps it', async ({ app, request }) => {
-  await logIn(app, request)
+  await seedLogin(app, request)
   await app.goto('/#/pages-me/workOrder/index')
   const sw = row(app, 'VLDGD17660000000001014821').locator('.van-switch')
   await expect(sw).not.toHaveClass(/van-switch--on/)
@@ -57,7 +43,7 @@ test('the switch shows the delivered account to executives, and the server keeps
 })
 
 test('opening a record clears its dot; a reply joins the conversation; the work order can be closed', async ({ app, request }) => {
-  await logIn(app, request)
+  await seedLogin(app, request)
   await app.goto('/#/pages-me/workOrder/index')
   await row(app, 'VLDGD17661000000001027730').getByRole('button', { name: '工单记录' }).click()
   const record = topPage(app)
@@ -93,7 +79,7 @@ test('opening a record clears its dot; a reply joins the conversation; the work 
 })
 
 test('a handler answer raises the dot again', async ({ app, request }) => {
-  await logIn(app, request)
+  await seedLogin(app, request)
   await request.post('/__test/workorder-reply', { data: { id: 101, content: '收到，正在开通' } })
   await app.goto('/#/pages-me/workOrder/index')
   const waiting = row(app, 'VLDGD17660000000001014821')
@@ -104,7 +90,7 @@ test('a handler answer raises the dot again', async ({ app, request }) => {
 })
 
 test('a rejected work order can be resubmitted', async ({ app, request }) => {
-  await logIn(app, request)
+  await seedLogin(app, request)
   await app.goto('/#/pages-me/workOrder/record?id=106')
   const record = topPage(app)
   await expect(record.locator('.wo-record__reason')).toHaveText('驳回原因：营业执照照片不清晰，请重新上传后再提交。')
