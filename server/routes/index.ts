@@ -11,6 +11,8 @@ import { meModule } from './me.ts'
 import { workOrderModule } from './workorder.ts'
 import { homeModule } from './home.ts'
 import { invoiceModule } from './invoice.ts'
+import { cardsModule } from './cards.ts'
+import { membershipModule } from './membership.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, homeModule, workOrderModule, invoiceModule]
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, homeModule, workOrderModule, invoiceModule, membershipModule, cardsModule]

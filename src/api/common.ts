@@ -3,7 +3,7 @@ import { sendRequest } from '@/http/http'
 import { ownPaths } from './paths'
 import type { InvoiceSwitchReply, MenuContent, Params, UploadSwitchReply } from './types'
 
-export const writeOffCode = (data: Params) => sendRequest.post<unknown>('/api/index/writeOff', data)
+export const writeOffCode = (data: Params) => sendRequest.post<null>('/api/index/writeOff', data)
 export const getUploadSwitch = () => sendRequest.get<UploadSwitchReply>('/api/index/uploadSwitch')
 export const getInvoiceSwitch = () => sendRequest.get<InvoiceSwitchReply>('/api/index/invoiceSwitch')
 export const getIndustryList = (is_supplier: number = 1) => sendRequest.get<unknown>('/api/index/getIndustryList', { is_supplier })

@@ -18,7 +18,7 @@ import type {
   WechatLoginResult,
 } from './types'
 
-export const useCard = (data: Params) => sendRequest.post<unknown>('/api/user/useCard', data)
+export const useCard = (data: Params) => sendRequest.post<null>('/api/user/useCard', data)
 export const getSupplierConfig = () => sendRequest.get<unknown>('/api/user/getSupplierConfig')
 export const addUsersInfo = (data: Params) => sendRequest.post<unknown>('/api/user/addUsersInfo', data)
 export const getUserInfo = () => sendRequest.get<UserInfoReply>('/api/user/info')
