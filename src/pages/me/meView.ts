@@ -92,22 +92,5 @@ export function supplierTarget(status: number, supplier: Supplier | undefined): 
   }
 }
 
-export interface MemberCodeQr {
-  code: string
-  password: string
-}
-
-/**
- * Cuts a scanned membership-code text ("code=..&password=..") into its two members. Each piece
- * that is not a filled `code` or `password` counts as a bad piece; the caller tells the user.
- */
-export function parseMemberCodeQr(text: string): { qr: Partial<MemberCodeQr>; badPieces: number } {
-  const qr: Partial<MemberCodeQr> = {}
-  let badPieces = 0
-  for (const piece of text.split('&')) {
-    const [key, value = ''] = piece.split('=')
-    if ((key === 'code' || key === 'password') && value) qr[key] = value
-    else badPieces += 1
-  }
-  return { qr, badPieces }
-}
+// Shared with the membership page, which scans the same QR.
+export { parseMemberCodeQr, type MemberCodeQr } from '@/utils/memberCode'
