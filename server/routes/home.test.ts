@@ -109,3 +109,57 @@ describe('pictures of the lists', () => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 })
+
+describe('news centre and activity detail', () => {
+  it('lists the article categories in the server order', async () => {
+    const body = (await post('/api/article/typeList', {})).json()
+    expect(body.code).toBe(200)
+    expect(body.data).toEqual(fixtures.articleTypes)
+  })
+
+  it('gives an article with its body on full picture addresses, and counts the view', async () => {
+    const first = (await post('/api/article/detail', { id: '101' })).json()
+    expect(first.code).toBe(200)
+    expect(first.data).toMatchObject({ id: 101, title: fixtures.articles[0].title, thumb: 'http://app.test:8080/seed/home/salon.svg' })
+    expect(first.data.content).toContain('src="http://app.test:8080/seed/home/salon.svg"')
+    expect(first.data).not.toHaveProperty('type_id')
+    const again = (await post('/api/article/detail', { id: 101 })).json()
+    expect(again.data.click).toBe(first.data.click + 1)
+  })
+
+  it('gives an activity with its texts and its pictures on full addresses', async () => {
+    const body = (await post('/api/active/detail', { id: '501', uid: '' })).json()
+    expect(body.code).toBe(200)
+    expect(body.data).toMatchObject({ id: 501, status: 1, signUpCount: 36 })
+    expect(body.data.activity_rules).toContain('<p>')
+    expect(body.data.content_img.split(',')).toEqual(['http://app.test:8080/seed/home/salon.svg', '', 'http://app.test:8080/seed/home/plan.svg'])
+  })
+
+  it('activity rows leave the texts to the detail', async () => {
+    const [row] = (await post('/api/active/index', { page: 1, limit: 1 })).json().data.data
+    expect(row).not.toHaveProperty('content')
+    expect(row).not.toHaveProperty('activity_rules')
+  })
+
+  it.each([
+    ['/api/article/detail', { id: '999' }],
+    ['/api/article/detail', {}],
+    ['/api/active/detail', { id: 'x' }],
+    ['/api/active/detail', { id: '' }],
+  ])('%s %j is refused with a message', async (url, fields) => {
+    const res = await post(url, fields)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg: '内容不存在' })
+  })
+
+  it.each([
+    [501, 3],
+    [503, 0],
+    [999, 0],
+  ])('learners of activity %j: %j avatars, without a login', async (id, n) => {
+    const body = (await post('/api/course_old/learningRecords', { id })).json()
+    expect(body.code).toBe(200)
+    expect(body.data.record).toHaveLength(n)
+    for (const r of body.data.record) expect(r.avatar).toMatch(/^http:\/\/app\.test:8080\/seed\/home\/avatar-\d\.svg$/)
+  })
+})

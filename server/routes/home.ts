@@ -3,10 +3,10 @@
 // as full addresses on the caller's origin, as a picture host would give them.
 import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../module.ts'
-import { ok } from '../envelope.ts'
+import { ApiError, ok } from '../envelope.ts'
 import type { Db } from '../db.ts'
 import * as fixtures from '../fixtures/home.ts'
-import type { Activity, Article, ArticleListReply, Course, CourseListReply, PagedList, PersonRow, Product, Tool } from '../../src/api/types.ts'
+import type { Activity, Article, ArticleCategory, ArticleListReply, Course, CourseListReply, LearningRecordsReply, PagedList, PersonRow, Product, Tool } from '../../src/api/types.ts'
 
 type Fields = Record<string, unknown>
 
@@ -64,12 +64,31 @@ const withPictures = {
   tool: (o: string, t: Tool): Tool => ({ ...t, logo: absolute(o, t.logo), thumb: absolute(o, t.thumb) }),
   product: (o: string, p: Product): Product => ({ ...p, thumb: absolute(o, p.thumb) }),
   course: (o: string, c: Course): Course => ({ ...c, image: absolute(o, c.image) }),
+  activity: (o: string, a: Activity): Activity => {
+    const { content: _content, activity_rules: _rules, content_img: _pictures, ...row } = a
+    return { ...row, thumb: absolute(o, a.thumb), userHeaderimg: (a.userHeaderimg ?? []).map((u) => absolute(o, u) ?? '') }
+  },
+}
+
+/** Site paths in `src`/`poster` attributes of body HTML become full addresses on `origin`. */
+function absoluteHtml(origin: string, html: string | undefined): string | undefined {
+  return html?.replace(/\b(src|poster)="\//g, `$1="${origin}/`)
+}
+
+const withBody = {
+  article: (o: string, a: Article): Article => ({ ...a, thumb: absolute(o, a.thumb), content: absoluteHtml(o, a.content) }),
   activity: (o: string, a: Activity): Activity => ({
-    ...a,
-    thumb: absolute(o, a.thumb),
-    userHeaderimg: (a.userHeaderimg ?? []).map((u) => absolute(o, u) ?? ''),
+    ...withPictures.activity(o, a),
+    content: absoluteHtml(o, a.content),
+    activity_rules: absoluteHtml(o, a.activity_rules),
+    content_img: a.content_img
+      ?.split(',')
+      .map((p) => absolute(o, p.trim()) ?? '')
+      .join(','),
   }),
 }
+
+const notFound = () => new ApiError('内容不存在', 400)
 
 /** A small flat picture: a tinted card with a rounded figure, no text, nothing that runs. */
 export function seedPicture(name: string): string | undefined {
@@ -85,11 +104,24 @@ export function seedPicture(name: string): string | undefined {
 export const homeModule = defineModule({
   name: 'home',
   routes(app, ctx) {
+    const activityById = (id: unknown) => (blank(id) ? undefined : homeTables.activities(ctx.db).find((a) => String(a.id) === String(id)))
+
     app.post('/api/article/list', async (req): Promise<ReturnType<typeof ok<ArticleListReply>>> => {
       const f = fieldsOf(req)
       const rows = homeTables.articles(ctx.db).filter((a) => blank(f.type_id) || String(a.type_id) === String(f.type_id))
       const { data, total } = pageOf(rows, f)
       return ok({ list: data.map(({ type_id: _t, ...a }) => withPictures.article(originOf(req), a)), total })
+    })
+
+    app.post('/api/article/typeList', async (): Promise<ReturnType<typeof ok<ArticleCategory[]>>> => ok(structuredClone(fixtures.articleTypes)))
+
+    app.post('/api/article/detail', async (req): Promise<ReturnType<typeof ok<Article>>> => {
+      const id = fieldsOf(req).id
+      const found = homeTables.articles(ctx.db).find((a) => !blank(id) && String(a.id) === String(id))
+      if (!found) throw notFound()
+      found.click = (found.click ?? 0) + 1
+      const { type_id: _t, ...article } = found
+      return ok(withBody.article(originOf(req), article))
     })
 
     app.post('/api/user_name_card/index', async (req): Promise<ReturnType<typeof ok<PagedList<PersonRow>>>> => {
@@ -117,6 +149,19 @@ export const homeModule = defineModule({
     app.post('/api/active/index', async (req): Promise<ReturnType<typeof ok<PagedList<Activity>>>> => {
       const page = pageOf(homeTables.activities(ctx.db), fieldsOf(req))
       return ok({ ...page, data: page.data.map((a) => withPictures.activity(originOf(req), a)) })
+    })
+
+    app.post('/api/active/detail', async (req): Promise<ReturnType<typeof ok<Activity>>> => {
+      const found = activityById(fieldsOf(req).id)
+      if (!found) throw notFound()
+      return ok(withBody.activity(originOf(req), found))
+    })
+
+    // Who has signed up, newest first; the avatars are the ones the activity rows carry.
+    app.post('/api/course_old/learningRecords', async (req): Promise<ReturnType<typeof ok<LearningRecordsReply>>> => {
+      const found = activityById(fieldsOf(req).id)
+      const avatars = (found?.userHeaderimg ?? []).filter((u) => u !== '')
+      return ok({ record: avatars.map((u) => ({ avatar: absolute(originOf(req), u) })) })
     })
 
     app.get('/seed/home/:file', async (req, reply) => {

@@ -336,6 +336,17 @@ export interface Article {
   content?: string
 }
 
+/** A category of the news centre; 0 stands for all articles. */
+export interface ArticleCategory {
+  id: number | string
+  title?: string
+}
+
+/** The reply of `getLearningRecords`: who has signed up, one avatar each. */
+export interface LearningRecordsReply {
+  record?: Array<{ avatar?: string }>
+}
+
 /** The reply of `getArticleList`: the rows stand in `list`. */
 export interface ArticleListReply {
   list?: Article[]

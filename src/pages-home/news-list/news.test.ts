@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { articleBody, articleListQuery, categoriesOf, recordOf, rowsOf, tagsOf, timeOf } from './news'
+
+const all = { id: 0, title: '全部' }
+
+describe('reading the replies', () => {
+  it.each([
+    ['categories in data', { data: [{ id: 5, title: '访谈' }] }, [all, { id: 5, title: '访谈' }]],
+    ['categories as the reply', [{ id: 2, title: '平台' }], [all, { id: 2, title: '平台' }]],
+    ['an object without an array', { data: { id: 5 } }, [all]],
+    ['nothing', null, [all]],
+    ['a text', '访谈', [all]],
+  ])('%s', (_, reply, categories) => {
+    expect(categoriesOf(reply)).toEqual(categories)
+  })
+
+  it.each([
+    ['an array', [{ id: 1 }], [{ id: 1 }]],
+    ['data', { data: [{ id: 2 }], list: [{ id: 3 }] }, [{ id: 2 }]],
+    ['list', { list: [{ id: 3 }], total: 1 }, [{ id: 3 }]],
+    ['data that is no array', { data: { id: 4 } }, []],
+    ['null', null, []],
+  ])('rows from %s', (_, reply, rows) => {
+    expect(rowsOf(reply)).toEqual(rows)
+  })
+
+  it.each([
+    ['the data member', { data: { id: 1, title: 'a' } }, { id: 1, title: 'a' }],
+    ['the reply itself', { id: 2, title: 'b' }, { id: 2, title: 'b' }],
+    ['an empty data member', { data: null }, null],
+    ['no reply', null, null],
+    ['an array', [{ id: 3 }], null],
+  ])('a detail record from %s', (_, reply, record) => {
+    expect(recordOf(reply)).toEqual(record)
+  })
+})
+
+describe('the list request', () => {
+  it.each([
+    [0, { page: 1, limit: 10 }],
+    ['0', { page: 1, limit: 10 }],
+    [5, { page: 1, limit: 10, type_id: 5 }],
+  ])('category %j', (typeId, body) => {
+    expect(articleListQuery(1, 10, typeId)).toEqual(body)
+  })
+})
+
+describe('an article', () => {
+  it('drops empty tags between real ones', () => {
+    expect(tagsOf({ label: ['活动', '', '沙龙'] })).toEqual(['活动', '沙龙'])
+    expect(tagsOf({})).toEqual([])
+  })
+
+  it.each([
+    [{ add_time: '2026-12-20 10:00', create_time: '2026-12-01' }, '2026-12-20 10:00'],
+    [{ add_time: '', create_time: '2026-12-01' }, '2026-12-01'],
+    [{}, ''],
+  ])('time of %j', (a, time) => {
+    expect(timeOf(a)).toBe(time)
+  })
+
+  const img = 'style="max-width: 100%; height: auto; display: block;"'
+  const video = 'style="width: 100%; max-width: 100%;"'
+  it.each([
+    ['no content', undefined, ''],
+    ['empty content', '', ''],
+    ['every picture', '<p><img src="a"><img src="b"/></p>', `<p><img ${img} src="a"><img ${img} src="b"/></p>`],
+    ['a video without width', '<video src="v"></video>', `<video ${video} src="v" width="100%"></video>`],
+    ['a video with a width attribute', '<video width="320" src="v"></video>', `<video ${video} width="320" src="v"></video>`],
+    [
+      'a video whose style names a width',
+      '<video style="width:50%" src="v"></video>',
+      `<video ${video} style="width:50%" src="v" width="100%"></video>`,
+    ],
+    [
+      'two videos, one with a width',
+      '<video src="a"></video><video width="1" src="b"></video>',
+      `<video ${video} src="a" width="100%"></video><video ${video} width="1" src="b"></video>`,
+    ],
+  ])('body: %s', (_, content, body) => {
+    expect(articleBody(content)).toBe(body)
+  })
+})

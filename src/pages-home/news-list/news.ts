@@ -1,0 +1,61 @@
+// How the news centre reads the server's replies and prepares an article body for display.
+import type { Article, ArticleCategory } from '@/api/types'
+
+export const ALL_CATEGORY: ArticleCategory = { id: 0, title: '全部' }
+export const FALLBACK_SHARE_TITLE = 'Velunda - 一站式中小企业全生命周期服务平台'
+export const NEWS_LIST_SHARE_TITLE = 'Velunda - 新闻中心 一站式中小企业全生命周期服务平台'
+export const NEWS_LIST_PATH = '/pages-home/news-list/index'
+export const NEWS_DETAIL_PATH = '/pages-home/news-detail/index'
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
+
+/** The categories of a `getArticleTypeList` reply, "全部" first. */
+export function categoriesOf(reply: unknown): ArticleCategory[] {
+  const data = isObject(reply) ? reply.data : undefined
+  const got = Array.isArray(data) ? data : Array.isArray(reply) ? reply : []
+  return [ALL_CATEGORY, ...(got as ArticleCategory[])]
+}
+
+/** The rows of a list reply, wherever the server put them. */
+export function rowsOf<T>(reply: unknown): T[] {
+  if (Array.isArray(reply)) return reply as T[]
+  if (!isObject(reply)) return []
+  if (Array.isArray(reply.data)) return reply.data as T[]
+  if (Array.isArray(reply.list)) return reply.list as T[]
+  return []
+}
+
+/** The record of a detail reply: its `data` member when present, else the reply itself. */
+export function recordOf<T>(reply: unknown): T | null {
+  const record = isObject(reply) && 'data' in reply ? reply.data : reply
+  return isObject(record) && !Array.isArray(record) ? (record as T) : null
+}
+
+/** The body of one page of the article list; category 0 is every article, so it sends no filter. */
+export function articleListQuery(page: number, limit: number, typeId: ArticleCategory['id']): Record<string, unknown> {
+  return Number(typeId) === 0 || typeId === '' ? { page, limit } : { page, limit, type_id: typeId }
+}
+
+export const tagsOf = (a: Article | null | undefined): string[] =>
+  Array.isArray(a?.label) ? a.label.filter((t) => typeof t === 'string' && t !== '') : []
+
+export const timeOf = (a: Article | null | undefined): string => a?.add_time || a?.create_time || ''
+
+export const clicksOf = (a: { click?: number | string } | null | undefined): number | string => a?.click ?? 0
+
+export const IMG_STYLE = 'max-width: 100%; height: auto; display: block;'
+export const VIDEO_STYLE = 'width: 100%; max-width: 100%;'
+
+/** Pictures of server HTML fit the phone's width. */
+export const fitImages = (html: string): string => html.replace(/<img/g, `<img style="${IMG_STYLE}"`)
+
+/**
+ * An article body made to fit the screen: pictures and videos no wider than the page, and a
+ * width attribute on videos that lack one (some players ignore the style alone).
+ */
+export function articleBody(content: string | null | undefined): string {
+  if (!content) return ''
+  return fitImages(content)
+    .replace(/<video/g, `<video style="${VIDEO_STYLE}"`)
+    .replace(/<video[^>]*>/g, (tag) => (tag.includes('width=') ? tag : `${tag.slice(0, -1)} width="100%">`))
+}
