@@ -13,6 +13,7 @@ import { homeModule } from './home.ts'
 import { invoiceModule } from './invoice.ts'
 import { cardsModule } from './cards.ts'
 import { membershipModule } from './membership.ts'
+import { marketModule } from './market.ts'
 
-/** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, homeModule, workOrderModule, invoiceModule, membershipModule, cardsModule]
+/** Every module of the stand-in, in the order their routes are registered (the region tree is the market's). */
+export const modules: ServerModule[] = [accountModule, uploadModule, smsModule, wechatModule, versionModule, contentModule, paymentModule, chatModule, meModule, homeModule, workOrderModule, invoiceModule, membershipModule, marketModule, cardsModule]

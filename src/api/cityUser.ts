@@ -1,4 +1,5 @@
 // The server's `city_user` module: regions.
 import { sendRequest } from '@/http/http'
+import type { RegionNode } from './types'
 
-export const getCityList = () => sendRequest.get<unknown>('/city_api/city_user/cityList')
+export const getCityList = () => sendRequest.get<RegionNode[]>('/city_api/city_user/cityList')

@@ -502,3 +502,52 @@ export interface WorkOrderListReply {
   total?: number
   [key: string]: unknown
 }
+
+/** One node of the region tree: province, city, district. `area_code` "" is the whole country. */
+export interface RegionNode {
+  id: number
+  parent_id: number
+  city_id: number
+  level: number
+  name: string
+  area_code: string
+  children?: RegionNode[]
+}
+
+/** A supplier as the supplier list gives it; older rows carry the plain field names. */
+export interface SupplierRow {
+  id?: number | string
+  uid?: number | string
+  logo?: string
+  company_name?: string
+  name?: string
+  remark?: string
+  description?: string
+  province_name?: string
+  province?: string
+  city_name?: string
+  city?: string
+  area_name?: string
+  area?: string
+}
+
+/** A company as its list row draws it. */
+export interface CompanyRow {
+  id?: number | string
+  uid?: number | string
+  logo?: string
+  company_name: string
+  remark: string
+  province_name: string
+  city_name: string
+  area_name: string
+  tags: string[]
+}
+
+/** One node of the industry tree; `pid` 0 at the top. */
+export interface IndustryNode {
+  id: number
+  pid: number
+  title: string
+  children?: IndustryNode[]
+}

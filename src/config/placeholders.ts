@@ -4,7 +4,6 @@ export const placeholderPages: readonly string[] = [
   'pages/businessStudy/courseDetail',
   'pages/businessStudy/index copy',
   'pages/businessStudy/index',
-  'pages/companyService/index',
   'pages/companyService/pages/CompanyList',
   'pages/companyService/pages/PersonList',
   'pages/companyService/pages/ProductList',

@@ -1,0 +1,49 @@
+import type { CompanyRow, RegionNode, SupplierRow } from '@/api/types'
+
+/** The whole country, put in front of the top level every time the tree is loaded. */
+export function wholeCountry(): RegionNode {
+  return { id: 0, parent_id: 0, city_id: 0, level: 0, name: '全国', area_code: '' }
+}
+
+/**
+ * The tree as picker options. A node whose `children` is an empty list is a last level too: the
+ * picker treats any list as one more level to open, so the empty lists are dropped.
+ */
+export function pickerOptions(tree: unknown): RegionNode[] {
+  const walk = (nodes: RegionNode[]): RegionNode[] =>
+    nodes.map(({ children, ...node }) => (Array.isArray(children) && children.length ? { ...node, children: walk(children) } : node))
+  return [wholeCountry(), ...walk(Array.isArray(tree) ? (tree as RegionNode[]) : [])]
+}
+
+const text = (...values: Array<string | undefined | null>) => values.find((v) => !!v) ?? ''
+
+export function toCompanyRow(s: SupplierRow): CompanyRow {
+  return {
+    id: s.id,
+    uid: s.uid,
+    logo: s.logo,
+    company_name: text(s.company_name, s.name) || '未知供应商',
+    remark: text(s.remark, s.description) || '暂无企业介绍',
+    province_name: text(s.province_name, s.province),
+    city_name: text(s.city_name, s.city),
+    area_name: text(s.area_name, s.area),
+    tags: ['供应商'],
+  }
+}
+
+/**
+ * The rows of a list reply: its `data`, or the reply itself when it is a list. `undefined` when
+ * the reply has neither, so the caller keeps what it shows.
+ */
+export function listRows<T>(reply: unknown): T[] | undefined {
+  if (Array.isArray(reply)) return reply as T[]
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+  if (data === undefined || data === null) return undefined
+  return Array.isArray(data) ? (data as T[]) : undefined
+}
+
+/** Supplier rows: only a `data` list counts; anything else means there is nothing to recommend. */
+export function supplierRows(reply: unknown): CompanyRow[] {
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+  return Array.isArray(data) ? (data as SupplierRow[]).map(toCompanyRow) : []
+}
