@@ -121,10 +121,3 @@ describe('publishing', () => {
   })
 })
 
-describe('region tree', () => {
-  it('answers provinces with cities and districts', async () => {
-    const tree = (await app.inject({ method: 'GET', url: '/city_api/city_user/cityList' })).json().data
-    expect(tree.map((n: { name: string }) => n.name)).toContain('浙江省')
-    expect(tree[0].children[0].children[0]).toMatchObject({ name: '西湖区', area_code: '330106' })
-  })
-})

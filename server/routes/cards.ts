@@ -1,5 +1,6 @@
 // Name cards: reading one by its owner, saving the caller's own card, publishing it, and the
-// card's code picture. The owner of a saved card is always the token's owner.
+// card's code picture. The owner of a saved card is always the token's owner; region codes
+// must be those of the region tree the pickers offer.
 import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../module.ts'
 import { requireUid, tokenOf, uidOf } from '../auth.ts'
@@ -7,6 +8,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { findUser, type Db } from '../db.ts'
 import { accountInfo } from './account.ts'
 import * as fixtures from '../fixtures/cards.ts'
+import { regions } from '../fixtures/market.ts'
 import type { NameCard, RegionNode } from '../../src/api/types.ts'
 
 type Fields = Record<string, unknown>
@@ -40,7 +42,7 @@ function regionNames(tree: RegionNode[]): Map<string, string> {
   walk(tree)
   return names
 }
-const names = regionNames(fixtures.regions)
+const names = regionNames(regions)
 
 function blank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
@@ -151,10 +153,5 @@ export const cardsModule = defineModule({
         .header('x-content-type-options', 'nosniff')
         .send(codePicture(Number(m[1])))
     })
-
-    // The company-city picker's region tree, unless another module already answers it.
-    if (!app.hasRoute({ method: 'GET', url: '/city_api/city_user/cityList' })) {
-      app.get('/city_api/city_user/cityList', async () => ok(structuredClone(fixtures.regions)))
-    }
   },
 })

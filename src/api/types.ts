@@ -544,6 +544,35 @@ export interface CompanyRow {
   tags: string[]
 }
 
+/** A user's name card; at most one per account, keyed by the owner's `uid`. */
+export interface NameCard {
+  uid?: number
+  /** 1 public, 0 not public; the short form sends it as text. */
+  status?: number | string
+  is_contact?: number | null
+  contact_price?: string
+  name?: string
+  /** Account user name the server may put beside the card. */
+  username?: string
+  headerimg?: string
+  student_no?: string
+  mobile?: string
+  description?: string
+  company_name?: string
+  job?: string
+  province?: string | null
+  city?: string | null
+  area?: string | null
+  province_name?: string
+  city_name?: string
+  area_name?: string
+  company_address?: string
+  resource_need?: string
+  resource_have?: string
+  qrcode?: string
+  [key: string]: unknown
+}
+
 /** One node of the industry tree; `pid` 0 at the top. */
 export interface IndustryNode {
   id: number

@@ -89,6 +89,9 @@ export const assetPictureNames: readonly string[] = [
   // name card
   'qyrz.png',
   'gys.png',
+  'card-avatar-frame.svg',
+  'card-poster-footer.svg',
+  'card-empty.svg',
   // membership
   'dingbubg.png',
   'zuo2.png',

@@ -11,6 +11,7 @@ import { resetBus } from './bus'
 import { resetStack, removeAllInterceptors } from './router'
 import { resetAppHooks } from './page'
 import { setLogSink, type LogLevel } from './logger'
+import { createFakePoster, setPosterBackend } from './poster'
 
 export function installFakes(opts: { http?: FakeRoute } = {}) {
   const fakes = {
@@ -22,6 +23,7 @@ export function installFakes(opts: { http?: FakeRoute } = {}) {
     wechat: createFakeWechat(),
     runtime: createFakeRuntime(),
     ui: createFakeUi(),
+    poster: createFakePoster(),
     logs: [] as Array<{ level: LogLevel; values: unknown[] }>,
   }
   setStorageImpl(fakes.storage)
@@ -33,6 +35,7 @@ export function installFakes(opts: { http?: FakeRoute } = {}) {
   setWechatBridge(fakes.wechat)
   setAppRuntime(fakes.runtime)
   setUiPresenter(fakes.ui)
+  setPosterBackend(fakes.poster.backend)
   setLogSink({ write: (level, _place, values) => void fakes.logs.push({ level, values }) })
   resetBus()
   resetStack()
