@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, getCurrentRoute, runHooks } from '@/platform'
 import RichText from '@/components/RichText.vue'
+import { defaultAvatarUrl } from '@/store/user'
 import { openPage, serve, toasts, type Envelope } from '@/pages-common/login/testing'
 import ActivityDetail from './index.vue'
 
@@ -109,6 +110,17 @@ describe('what the page shows', () => {
     expect(w.find('.activity-detail__price').text()).toBe('¥99.00')
     expect(w.find('.activity-detail__avatars').exists()).toBe(false)
     expect(w.find('.activity-detail__count').text()).toBe('已有0人报名')
+  })
+
+  it('a record without a count shows every learner returned, and the count 0', async () => {
+    const { w } = await open({ code: 200, data: activity({ signUpCount: undefined }) })
+    expect(w.findAll('.activity-detail__avatar')).toHaveLength(5)
+    expect(w.find('.activity-detail__count').text()).toBe('已有0人报名')
+  })
+
+  it('a learner without an avatar is drawn with the default one', async () => {
+    const { w } = await open({ code: 200, data: activity({ signUpCount: 2 }) }, { code: 200, data: { record: [{ avatar: '' }, { avatar: 'https://pic.test/a.png' }] } })
+    expect(w.findAll('.activity-detail__avatar').map((a) => a.attributes('src'))).toEqual([defaultAvatarUrl, 'https://pic.test/a.png'])
   })
 
   it.each([
