@@ -41,6 +41,7 @@ function defaultAnswers(): Record<string, Answer> {
         { id: 3, uid: 30, company_name: '衡川财税', remark: '代理记账', province_name: '浙江省', logo: 'https://pic.test/l.png' },
         { id: 4, uid: '', name: '启明法务', description: '合同审查', province: '江苏省' },
         { id: 5, remark: '' },
+        { id: 6, uid: 0, company_name: '甬城人力' },
       ],
     }),
     [PATHS.products]: () => ({
@@ -123,10 +124,10 @@ describe('loading the sections', () => {
     const { w } = await openTab()
     expect(texts(w, '.person-item__name')).toEqual(['林晓'])
     expect(w.find('.person-item').classes()).toContain('person-item--small')
-    expect(texts(w, '.company-item__name')).toEqual(['衡川财税', '启明法务', '未知供应商'])
-    expect(texts(w, '.company-item__remark')).toEqual(['代理记账', '合同审查', '暂无企业介绍'])
+    expect(texts(w, '.company-item__name')).toEqual(['衡川财税', '启明法务', '未知供应商', '甬城人力'])
+    expect(texts(w, '.company-item__remark')).toEqual(['代理记账', '合同审查', '暂无企业介绍', '暂无企业介绍'])
     expect(texts(w, '.company-item__place')).toEqual(['浙江省', '江苏省'])
-    expect(texts(w, '.company-item__tag')).toEqual(['供应商', '供应商', '供应商'])
+    expect(texts(w, '.company-item__tag')).toEqual(['供应商', '供应商', '供应商', '供应商'])
     expect(texts(w, '.product-card__kind')).toEqual(['产品', '服务'])
     expect(texts(w, '.product-card__price')).toEqual(['市场价 ¥9800/套', '市场价 ¥300'])
     expect(texts(w, '.product-card__cost')).toEqual(['供应价¥6800', '供应价¥200'])
@@ -155,7 +156,7 @@ describe('a section that fails or answers oddly', () => {
     expect(texts(w, '.tool-item__title')).toEqual(['财务工具', '无编号工具'])
     expect(fakes.ui.toasts.filter((t) => t.title === '网络错误，请稍后重试').map((t) => t.icon)).toEqual(['none', 'none'])
     expect(fakes.logs.filter((l) => l.values[0] === '数据获取失败:')).toHaveLength(2)
-    expect(texts(w, '.company-item__name')).toHaveLength(3)
+    expect(texts(w, '.company-item__name')).toHaveLength(4)
   })
 
   it.each([
@@ -199,7 +200,7 @@ describe('choosing the region', () => {
     expect(sectionCalls(sent).map((s) => s.fields.area_code)).toEqual(['', '', '', ''])
   })
 
-  it('a failed region tree leaves only the whole country unpicked and the label as it was', async () => {
+  it('a failed region tree leaves the picker without options and the label as it was', async () => {
     openInitialPage('/pages/companyService/index')
     setHttpTransport(createFakeTransport((req) => (req.url.includes('cityList') ? refused : reply({ data: [] }))))
     const w = mount(CompanyServicePage, { global: { provide: { [PAGE_KEY as symbol]: createPageInstance('pages/companyService/index') } }, attachTo: document.body })
@@ -249,6 +250,7 @@ describe('where a tap leads', () => {
     ['a supplier with uid', '.company-item', 0, 'pages-companyService/pages/supplierDetails', { supplierId: '30' }],
     ['a supplier with an empty uid', '.company-item', 1, 'pages-companyService/pages/supplierDetails', { supplierId: '4' }],
     ['a supplier without uid', '.company-item', 2, 'pages-companyService/pages/supplierDetails', { supplierId: '5' }],
+    ['a supplier with uid 0', '.company-item', 3, 'pages-companyService/pages/supplierDetails', { supplierId: '6' }],
     ['a passed product', '.product-card', 0, 'pages-product/productDetails', { id: '41', type: '1' }],
     ['a tool', '.tool-item', 0, 'pages-home/tool-detail/index', { id: '31' }],
     ['the people banner', '.company-service__banner--people', 0, 'pages/companyService/pages/PersonList', {}],
