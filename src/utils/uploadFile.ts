@@ -53,8 +53,8 @@ export async function uploadImageFile<T = Record<string, unknown>>(
 ): Promise<void> {
   let task: Promise<UploadResponse>
   try {
-    // The multipart content type with its boundary is the transport's to set.
-    task = uploadFile({ url, filePath, name: 'file', formData, timeout: appConfig.networkTimeout.uploadFile })
+    // the transport replaces this content type with one that carries the multipart boundary
+    task = uploadFile({ url, filePath, name: 'file', formData, header: { 'Content-Type': 'multipart/form-data' }, timeout: appConfig.networkTimeout.uploadFile })
   } catch {
     state.error = true
     state.loading = false
