@@ -51,3 +51,5 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
 
   return { rows, loading, finished, failed, empty, loadMore, reload, pageSize }
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
