@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { seededToken } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -12,12 +12,7 @@ afterEach(async () => {
   await app.close()
 })
 
-const passwords: Record<string, string> = { '13800000001': 'velunda123', '13800000002': 'velunda456' }
-
-async function tokenFor(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username: mobile, password: passwords[mobile], spread_id: 0 } })
-  return res.json().data.token
-}
+const tokenFor = (mobile: string) => seededToken(app, mobile)
 
 const my = async (uid: unknown, token?: string) =>
   (await app.inject({ method: 'GET', url: `/api/user_name_card/my?uid=${uid}`, headers: token ? { token } : {} })).json()

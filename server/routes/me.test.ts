@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { seededToken } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -9,12 +9,7 @@ beforeEach(async () => {
   app = (await buildServer({ testHooks: true })).app
 })
 
-const passwords: Record<string, string> = { '13800000001': 'velunda123', '13800000002': 'velunda456' }
-
-async function tokenFor(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username: mobile, password: passwords[mobile], spread_id: 0 } })
-  return res.json().data.token
-}
+const tokenFor = (mobile: string) => seededToken(app, mobile)
 
 async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
   const res = await app.inject({ method, url, headers: token ? { token } : {}, payload: method === 'POST' ? (payload ?? {}) : undefined })

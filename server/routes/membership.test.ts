@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { findUser, type Db } from '../db.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { seededToken } from '../testing.ts'
 
 let app: FastifyInstance
 let db: Db
@@ -13,12 +13,7 @@ beforeEach(async () => {
   db = built.ctx.db
 })
 
-const passwords: Record<string, string> = { '13800000001': 'velunda123', '13800000002': 'velunda456' }
-
-async function tokenFor(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username: mobile, password: passwords[mobile], spread_id: 0 } })
-  return res.json().data.token
-}
+const tokenFor = (mobile: string) => seededToken(app, mobile)
 
 async function post(url: string, token: string | undefined, payload: object) {
   const res = await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload })
