@@ -6,7 +6,7 @@ import { assetBaseUrl } from '@/utils/asset'
 import { maskMobile } from '@/utils/format'
 
 export const MAIN_ACCOUNT_ONLY = '请使用主账号操作'
-export const SCAN_FAILED = '扫码失败，请重试'
+export { SCAN_FAILED } from '@/utils/memberCode'
 export const reviewPage = '/pages-public/review'
 
 /** No record at all is treated like an executive's: nothing reserved to a main account shows. */
