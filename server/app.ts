@@ -29,7 +29,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'velunda-uploads-'))
   mkdirSync(uploadDir, { recursive: true })
-  const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks }
+  const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
 
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
   await app.register(fastifyWebsocket, { options: { handleProtocols } })

@@ -6,6 +6,6 @@ const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
 const testHooks = process.env.VELUNDA_TEST_HOOKS === '1' || process.env.NODE_ENV !== 'production'
 
-const { app } = await buildServer({ dist: resolve(import.meta.dirname, '../dist'), testHooks })
+const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks })
 await app.listen({ port, host })
 console.log(`Velunda is running at http://${host}:${port}/`)

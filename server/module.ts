@@ -4,6 +4,8 @@ import type { Db } from './db.ts'
 export interface ServerContext {
   db: Db
   uploadDir: string
+  /** Endpoints ("METHOD path") that have a handler registered by their declaration. */
+  handled: Set<string>
   /** Test hooks (next-reply overrides, reading SMS codes) are on. */
   testHooks: boolean
 }

@@ -13,7 +13,6 @@ import type {
   SupplierCompleteReply,
   SupplierStatus,
   UserInfoReply,
-  WorkOrderRedReply,
 } from '../../src/api/types.ts'
 
 export interface SupplierState {
@@ -82,11 +81,6 @@ export const meModule = defineModule({
       if (!record) throw new ApiError('供应商不存在')
       const viewer = uidOf(db, tokenOf(req))
       return ok(viewer === wanted ? structuredClone(record) : publicView(record))
-    })
-
-    app.post('/api/workorder/getWorkorderRed', async (req): Promise<ReturnType<typeof ok<WorkOrderRedReply>>> => {
-      const uid = requireUid(db, req)
-      return ok({ red: workOrderRed(db).get(uid) ?? 0 })
     })
 
     app.get('/api/index/invoiceSwitch', async (): Promise<ReturnType<typeof ok<InvoiceSwitchReply>>> => {

@@ -2,15 +2,15 @@
 // handlers. A work order belongs to a company (its main account); the company's executives see
 // it too, but the delivered tool account only when the main account made it public to them.
 import { defineModule } from '../module.ts'
-import { requireUid } from '../auth.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError } from '../envelope.ts'
+import { answer, handle } from '../contract.ts'
+import { id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { findUser, type Db, type UserRow } from '../db.ts'
 import { workOrderRed } from './me.ts'
 import { workOrders as fixtures, type WorkOrderFixture } from '../fixtures/workorder.ts'
-import type { WorkOrder, WorkOrderFlow, WorkOrderListReply } from '../../src/api/types.ts'
+import { workorderApi as api, type WorkOrder, type WorkOrderFlow } from '../../src/api/workorder.ts'
 
 const MAX_REPLY_LENGTH = 2000
-const MAX_PAGE_SIZE = 50
 // A time label is put over an entry when the conversation was quiet this long before it.
 const TIME_LABEL_GAP_MS = 5 * 60 * 1000
 
@@ -38,18 +38,6 @@ function parseStamp(text: string | undefined): number {
 
 function companyOf(user: UserRow): number {
   return user.parent_id || user.id
-}
-
-function caller(db: Db, uid: number): UserRow {
-  const user = findUser(db, uid)
-  if (!user) throw new ApiError('登录已过期，请重新登录', 201)
-  return user
-}
-
-function idOf(body: unknown): number {
-  const id = Number((body as { id?: unknown } | null)?.id)
-  if (!Number.isInteger(id) || id <= 0) throw new ApiError('参数错误')
-  return id
 }
 
 /** The caller's company's work order; someone else's is answered as missing. */
@@ -97,68 +85,68 @@ export const workOrderModule = defineModule({
   },
   routes(app, ctx) {
     const { db } = ctx
+    const byId = obj({ id: id() })
+    // Every call here is the caller's own company's: a visitor is sent to log in first.
+    const on: typeof handle = (a, c, e, check, fn) => handle(a, c, e, check, fn, { login: true })
 
-    app.post('/api/workorder/list', async (req): Promise<ReturnType<typeof ok<WorkOrderListReply>>> => {
-      const user = caller(db, requireUid(db, req))
-      const b = (req.body ?? {}) as { page?: unknown; limit?: unknown; keyword?: unknown }
-      const page = Math.max(1, Math.floor(Number(b.page)) || 1)
-      const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(b.limit)) || 10))
-      const keyword = typeof b.keyword === 'string' ? b.keyword.trim() : ''
+    on(app, ctx, api.list, obj({ ...paging, keyword: opt(text({ max: 100 })) }), ({ body, user }) => {
+      const me = user()
+      const { offset, limit } = pageOf(body)
+      const keyword = body.keyword?.trim() ?? ''
       const rows = workOrders(db)
-        .filter((w) => w.uid === companyOf(user) && matches(w, keyword))
+        .filter((w) => w.uid === companyOf(me) && matches(w, keyword))
         .sort((a, z) => parseStamp(z.add_time) - parseStamp(a.add_time) || z.id - a.id)
-      return ok({ list: rows.slice((page - 1) * limit, page * limit).map((w) => viewOf(w, user, false)), total: rows.length })
+      return { list: rows.slice(offset, offset + limit).map((w) => viewOf(w, me, false)), total: rows.length }
     })
 
+    // The news dot is the caller's own; a uid in the body is ignored.
+    on(app, ctx, api.red, opt(obj({ uid: opt(int()) })), ({ uid }) => ({ red: workOrderRed(db).get(uid()) ?? 0 }))
+
     // Reading a work order is what clears its news mark.
-    app.post('/api/workorder/detail', async (req): Promise<ReturnType<typeof ok<WorkOrder>>> => {
-      const user = caller(db, requireUid(db, req))
-      const order = ownOrder(db, user, idOf(req.body))
+    on(app, ctx, api.detail, byId, ({ body, user }) => {
+      const me = user()
+      const order = ownOrder(db, me, body.id)
       if (order.red === 1) {
         order.red = 0
         syncDot(db, order.uid)
       }
       const master = findUser(db, order.uid)
-      return ok({ ...viewOf(order, user, true), master_avatar: master?.headerimg ?? '' })
+      return { ...viewOf(order, me, true), master_avatar: master?.headerimg ?? '' }
     })
 
-    app.post('/api/workorder/reply', async (req): Promise<ReturnType<typeof ok<null>>> => {
-      const user = caller(db, requireUid(db, req))
-      const order = ownOrder(db, user, idOf(req.body))
-      const content = (req.body as { content?: unknown }).content
-      if (typeof content !== 'string' || content.trim() === '') throw new ApiError('请输入回复内容')
+    on(app, ctx, api.reply, obj({ id: id(), content: opt(text({ max: 100_000 })) }), ({ body, user }) => {
+      const me = user()
+      const order = ownOrder(db, me, body.id)
+      const content = body.content ?? ''
+      if (content.trim() === '') throw new ApiError('请输入回复内容')
       if (content.length > MAX_REPLY_LENGTH) throw new ApiError(`回复内容不能超过${MAX_REPLY_LENGTH}字`)
       if (order.status === 3 || order.status === 4) throw new ApiError('工单已结束，不能再回复')
-      appendFlow(db, order, { type: 2, content, label: '', name: user.nickname })
-      return ok(null, '回复成功')
+      appendFlow(db, order, { type: 2, content, label: '', name: me.nickname })
+      return answer(null, '回复成功')
     })
 
-    app.post('/api/workorder/finish', async (req): Promise<ReturnType<typeof ok<null>>> => {
-      const user = caller(db, requireUid(db, req))
-      const order = ownOrder(db, user, idOf(req.body))
+    on(app, ctx, api.finish, byId, ({ body, user }) => {
+      const order = ownOrder(db, user(), body.id)
       if (order.status !== 1 && order.status !== 2) throw new ApiError('当前状态不能关闭工单')
       order.status = 3
-      return ok(null, '工单已关闭')
+      return answer(null, '工单已关闭')
     })
 
-    app.post('/api/workorder/reopen', async (req): Promise<ReturnType<typeof ok<null>>> => {
-      const user = caller(db, requireUid(db, req))
-      const order = ownOrder(db, user, idOf(req.body))
+    on(app, ctx, api.reopen, byId, ({ body, user }) => {
+      const order = ownOrder(db, user(), body.id)
       if (order.status !== 20) throw new ApiError('只有被驳回的工单可以重新提交')
       order.status = 0
       order.feedback = ''
-      return ok(null, '工单已重新提交')
+      return answer(null, '工单已重新提交')
     })
 
     // Only the main account decides what its executives see; the uid in the body is ignored.
-    app.post('/api/workorder/changePublic', async (req): Promise<ReturnType<typeof ok<string>>> => {
-      const user = caller(db, requireUid(db, req))
-      if (user.parent_id !== 0) throw new ApiError('请使用主账号操作')
-      const order = ownOrder(db, user, idOf(req.body))
-      const value = String((req.body as { public?: unknown }).public ?? '')
-      if (value !== '0' && value !== '1') throw new ApiError('参数错误')
-      order.relation = { ...(order.relation ?? {}), is_public: value }
-      return ok(value === '1' ? '已公开账号给高管' : '已取消公开账号')
+    on(app, ctx, api.changePublic, obj({ id: id(), uid: opt(int()), public: oneOf('0', '1') }), ({ body, user }) => {
+      const me = user()
+      if (me.parent_id !== 0) throw new ApiError('请使用主账号操作')
+      const order = ownOrder(db, me, body.id)
+      order.relation = { ...(order.relation ?? {}), is_public: body.public }
+      return body.public === '1' ? '已公开账号给高管' : '已取消公开账号'
     })
 
     if (ctx.testHooks) {

@@ -216,10 +216,6 @@ export interface SupplierCompleteReply {
   is_complete?: number
 }
 
-export interface WorkOrderRedReply {
-  /** 1 when a work order has news the user has not seen. */
-  red?: number
-}
 
 /** The invoice state of an order, also the tab of the invoice centre. */
 export type InvoiceStatus = '0' | '1' | '2' | '3'
@@ -420,89 +416,6 @@ export interface Activity {
   content_img?: string
 }
 
-/** 0 "待处理", 1 "处理中", 2 "处理人提交完结", 3 "已完结", 4 "已取消", 20 "已驳回". */
-export type WorkOrderStatus = 0 | 1 | 2 | 3 | 4 | 20
-
-/** The account the platform delivered for a tool. */
-export interface ToolAccount {
-  username?: string
-  password?: string
-  [key: string]: unknown
-}
-
-/** The tool a work order applies for, as the work-order calls carry it. */
-export interface WorkOrderTool {
-  logo?: string
-  name?: string
-  label?: string
-  bg?: string
-  color?: string
-  description?: string
-  /** A list of names, or one text of names separated by ",". */
-  category?: string | string[]
-  version?: string
-  type_name?: string
-  tab_name?: string
-  /** Empty (a list or a record without entries) when nothing was delivered yet. */
-  accountInfo?: ToolAccount | unknown[] | null
-  [key: string]: unknown
-}
-
-/** One attachment of a conversation entry. */
-export interface WorkOrderFile {
-  name?: string
-  file_name?: string
-  file_type?: string
-  file_url?: string
-  path?: string
-  /** false for a link to a web page; anything else is an uploaded file. */
-  is_upload?: boolean
-  [key: string]: unknown
-}
-
-/** One entry of a work order's conversation. */
-export interface WorkOrderFlow {
-  id: number
-  /** 2: written by the user's side; any other value: a handler. */
-  type: number
-  content?: string
-  add_time?: string
-  need_time?: number
-  label?: string
-  logo?: string
-  name?: string
-  handler_name?: string
-  /** The attachments, or the JSON text of their list. */
-  files?: string | WorkOrderFile[] | null
-  [key: string]: unknown
-}
-
-/** A company's application for a tool. */
-export interface WorkOrder {
-  id: number
-  status: WorkOrderStatus | number
-  title?: string
-  order_no?: string
-  orderNo?: string
-  subtitle?: string
-  add_time?: string
-  feedback?: string
-  red?: number
-  relation?: { is_public?: string; [key: string]: unknown } | null
-  tool_info?: WorkOrderTool | null
-  master_avatar?: string
-  flow?: WorkOrderFlow[]
-  [key: string]: unknown
-}
-
-/** One page of `getWorkOrderList`: the rows under `list`, or under `data`. */
-export interface WorkOrderListReply {
-  list?: WorkOrder[]
-  data?: WorkOrder[]
-  total?: number
-  [key: string]: unknown
-}
-
 /** One node of the region tree: province, city, district. `area_code` "" is the whole country. */
 export interface RegionNode {
   id: number
@@ -580,3 +493,5 @@ export interface IndustryNode {
   title: string
   children?: IndustryNode[]
 }
+
+export type * from './workorder'

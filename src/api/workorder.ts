@@ -1,11 +1,138 @@
 // The server's `workorder` module: applications for tools and their conversation.
-import { sendRequest } from '@/http/http'
-import type { Params, WorkOrder, WorkOrderListReply, WorkOrderRedReply } from './types'
+import { call, endpoint } from './contract'
 
-export const getWorkOrderList = (data: Params) => sendRequest.post<WorkOrderListReply | null>('/api/workorder/list', data)
-export const getWorkOrderDetail = (data: Params) => sendRequest.post<WorkOrder>('/api/workorder/detail', data)
-export const finishWorkOrder = (data: Params) => sendRequest.post<unknown>('/api/workorder/finish', data)
-export const replyWorkOrder = (data: Params) => sendRequest.post<unknown>('/api/workorder/reply', data)
-export const changeWorkOrderPublic = (data: Params) => sendRequest.post<string | null>('/api/workorder/changePublic', data)
-export const getWorkOrderRed = (data?: Params) => sendRequest.post<WorkOrderRedReply>('/api/workorder/getWorkorderRed', data ?? {})
-export const reopenWorkOrder = (data: Params) => sendRequest.post<unknown>('/api/workorder/reopen', data)
+/** 0 "待处理", 1 "处理中", 2 "处理人提交完结", 3 "已完结", 4 "已取消", 20 "已驳回". */
+export type WorkOrderStatus = 0 | 1 | 2 | 3 | 4 | 20
+
+/** The account the platform delivered for a tool. */
+export interface ToolAccount {
+  username?: string
+  password?: string
+  [key: string]: unknown
+}
+
+/** The tool a work order applies for, as the work-order calls carry it. */
+export interface WorkOrderTool {
+  logo?: string
+  name?: string
+  label?: string
+  bg?: string
+  color?: string
+  description?: string
+  /** A list of names, or one text of names separated by ",". */
+  category?: string | string[]
+  version?: string
+  type_name?: string
+  tab_name?: string
+  /** Empty (a list or a record without entries) when nothing was delivered yet. */
+  accountInfo?: ToolAccount | unknown[] | null
+  [key: string]: unknown
+}
+
+/** One attachment of a conversation entry. */
+export interface WorkOrderFile {
+  name?: string
+  file_name?: string
+  file_type?: string
+  file_url?: string
+  path?: string
+  /** false for a link to a web page; anything else is an uploaded file. */
+  is_upload?: boolean
+  [key: string]: unknown
+}
+
+/** One entry of a work order's conversation. */
+export interface WorkOrderFlow {
+  id: number
+  /** 2: written by the user's side; any other value: a handler. */
+  type: number
+  content?: string
+  add_time?: string
+  need_time?: number
+  label?: string
+  logo?: string
+  name?: string
+  handler_name?: string
+  /** The attachments, or the JSON text of their list. */
+  files?: string | WorkOrderFile[] | null
+  [key: string]: unknown
+}
+
+/** A company's application for a tool. */
+export interface WorkOrder {
+  id: number
+  status: WorkOrderStatus | number
+  title?: string
+  order_no?: string
+  orderNo?: string
+  subtitle?: string
+  add_time?: string
+  feedback?: string
+  red?: number
+  relation?: { is_public?: string; [key: string]: unknown } | null
+  tool_info?: WorkOrderTool | null
+  master_avatar?: string
+  flow?: WorkOrderFlow[]
+  [key: string]: unknown
+}
+
+/** One page of `getWorkOrderList`. */
+export interface WorkOrderListReply {
+  list: WorkOrder[]
+  total: number
+}
+
+/** 1 when a work order has news the user has not seen. */
+export interface WorkOrderRedReply {
+  red: number
+}
+
+export interface WorkOrderListBody {
+  page: number
+  limit: number
+  keyword?: string
+}
+
+/** A work order's id, as a number or as the text a page query carries. */
+export interface WorkOrderIdBody {
+  id: number | string
+}
+
+export interface WorkOrderReplyBody extends WorkOrderIdBody {
+  content: string
+}
+
+export interface WorkOrderPublicBody {
+  id: number
+  /** The main account's id; the server takes the caller from the login. */
+  uid?: number
+  /** "1": the delivered account is shown to the company's executives. */
+  public: '0' | '1'
+}
+
+type Loose<T> = { [K in keyof T]?: unknown } | null | undefined
+
+/** The rows stand under `list` (even when empty), else under `data`. */
+function listReply(data: unknown): WorkOrderListReply {
+  const d = data as Loose<WorkOrderListReply & { data: WorkOrder[] }>
+  const list = Array.isArray(d?.list) ? d.list : Array.isArray(d?.data) ? d.data : []
+  return { list: list as WorkOrder[], total: typeof d?.total === 'number' ? d.total : list.length }
+}
+
+export const workorderApi = {
+  list: endpoint<WorkOrderListBody, WorkOrderListReply>('POST', '/api/workorder/list', { normalize: listReply }),
+  detail: endpoint<WorkOrderIdBody, WorkOrder>('POST', '/api/workorder/detail'),
+  finish: endpoint<WorkOrderIdBody, null>('POST', '/api/workorder/finish'),
+  reply: endpoint<WorkOrderReplyBody, null>('POST', '/api/workorder/reply'),
+  changePublic: endpoint<WorkOrderPublicBody, string>('POST', '/api/workorder/changePublic'),
+  red: endpoint<{ uid?: number } | undefined, WorkOrderRedReply>('POST', '/api/workorder/getWorkorderRed'),
+  reopen: endpoint<WorkOrderIdBody, null>('POST', '/api/workorder/reopen'),
+}
+
+export const getWorkOrderList = call(workorderApi.list)
+export const getWorkOrderDetail = call(workorderApi.detail)
+export const finishWorkOrder = call(workorderApi.finish)
+export const replyWorkOrder = call(workorderApi.reply)
+export const changeWorkOrderPublic = call(workorderApi.changePublic)
+export const getWorkOrderRed = call(workorderApi.red)
+export const reopenWorkOrder = call(workorderApi.reopen)

@@ -16,6 +16,7 @@ import {
 } from '@/platform'
 import { settings } from '@/config/settings'
 import type { ApiEnvelope } from '@/api/types'
+import { bindSender } from '@/api/contract'
 import { useTokenStore } from '@/store/token'
 
 export enum ResponseCode {
@@ -222,3 +223,16 @@ export function resetRequestTimers(): void {
 export function loginHeader(): Record<string, string> {
   return { [LOGIN_HEADER]: useTokenStore().validToken }
 }
+
+// The API functions of `src/api` are built from endpoint declarations; this is how they send.
+bindSender((e, body) => {
+  const switches = {
+    bypassTokenCheck: e.options.bypassTokenCheck,
+    hideErrorToast: e.options.hideErrorToast,
+    skipUpdateChatBadge: e.options.skipUpdateChatBadge,
+  }
+  const header = e.options.tokenHeader ? loginHeader() : undefined
+  return e.method === 'GET'
+    ? send({ url: e.path, method: 'GET', query: body as Record<string, unknown>, header, ...switches })
+    : send({ url: e.path, method: 'POST', data: body, header, ...switches })
+})

@@ -10,7 +10,6 @@ import {
   ownAvatar,
   ownDefaultAvatar,
   passwordDisplay,
-  rowsOfReply,
   showsRejection,
   statusBadge,
   toMessages,
@@ -32,19 +31,6 @@ describe('status badge', () => {
     [undefined, '', '', ''],
   ])('status %j shows %j', (status, text, color, background) => {
     expect(statusBadge(status)).toEqual({ text, color, background })
-  })
-})
-
-describe('rows of a list reply', () => {
-  const a: WorkOrder = { id: 1, status: 0 }
-  it.each([
-    ['an empty list wins over data', { list: [], data: [a] }, []],
-    ['data when there is no list', { data: [a] }, [a]],
-    ['the list', { list: [a] }, [a]],
-    ['nothing', {}, []],
-    ['no reply', null, []],
-  ])('%s', (_what, reply, want) => {
-    expect(rowsOfReply(reply)).toEqual(want)
   })
 })
 

@@ -2,7 +2,7 @@
 // the record's header values and the conversation's bubbles.
 import { log } from '@/platform'
 import { settings } from '@/config/settings'
-import type { AccountInfo, WorkOrder, WorkOrderFile, WorkOrderFlow, WorkOrderListReply, WorkOrderTool } from '@/api/types'
+import type { AccountInfo, WorkOrder, WorkOrderFile, WorkOrderFlow, WorkOrderTool } from '@/api/types'
 import { assetBaseUrl } from '@/utils/asset'
 
 export interface StatusBadge {
@@ -29,13 +29,6 @@ export function statusBadge(status: unknown): StatusBadge {
 /** A main account has `parent_id` 0; an executive's names its company's main account. */
 export function isMainAccount(account: AccountInfo | undefined): boolean {
   return account !== undefined && account.parent_id !== undefined && account.parent_id !== null && Number(account.parent_id) === 0
-}
-
-/** The rows of one list page: `list` when it is there (even empty), else `data`, else none. */
-export function rowsOfReply(reply: WorkOrderListReply | null | undefined): WorkOrder[] {
-  if (Array.isArray(reply?.list)) return reply.list
-  if (Array.isArray(reply?.data)) return reply.data
-  return []
 }
 
 function has(value: unknown, keyword: string): boolean {
