@@ -1,5 +1,5 @@
-// The stand-in's data, in memory. Core tables live here; each route module keeps its own
-// tables under its name and seeds them in its `seed`. `reset` puts everything back to the seed.
+// The stand-in's data, in memory: one model of typed entity tables, each seeded once from
+// `fixtures/`. Forms write and lists read the same table. `reset` puts everything back to the seed.
 import { users as userFixtures, type UserFixture } from './fixtures/users.ts'
 import { hashPassword } from './auth.ts'
 
@@ -49,3 +49,13 @@ export function resetDb(db: Db): void {
 export function findUser(db: Db, uid: number): UserRow | undefined {
   return db.users.find((u) => u.id === uid)
 }
+
+/**
+ * An entity table: created from its seed on first use and after every reset. `rows(db)` is the
+ * table itself, so that every reader and writer shares it.
+ */
+export function defineTable<T>(name: string, seed: () => T): (db: Db) => T {
+  return (db) => db.table(name, seed)
+}
+
+// ---- entity tables (one line per entity; each module reads and writes these) ----
