@@ -4,6 +4,7 @@ import { log } from '@/platform'
 import { settings } from '@/config/settings'
 import type { AccountInfo, WorkOrder, WorkOrderFile, WorkOrderFlow, WorkOrderTool } from '@/api/types'
 import { assetBaseUrl } from '@/utils/asset'
+import { isMainAccount } from '@/store/user'
 
 export interface StatusBadge {
   text: string
@@ -24,11 +25,6 @@ const NO_BADGE: StatusBadge = { text: '', color: '', background: '' }
 
 export function statusBadge(status: unknown): StatusBadge {
   return (typeof status === 'number' && STATUS_BADGES[status]) || NO_BADGE
-}
-
-/** A main account has `parent_id` 0; an executive's names its company's main account. */
-export function isMainAccount(account: AccountInfo | undefined): boolean {
-  return account !== undefined && account.parent_id !== undefined && account.parent_id !== null && Number(account.parent_id) === 0
 }
 
 function has(value: unknown, keyword: string): boolean {

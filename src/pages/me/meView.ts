@@ -5,14 +5,8 @@ import type { NavRequest } from '@/platform'
 import { assetBaseUrl } from '@/utils/asset'
 import { maskMobile } from '@/utils/format'
 
-export const MAIN_ACCOUNT_ONLY = '请使用主账号操作'
 export { SCAN_FAILED } from '@/utils/memberCode'
 export const reviewPage = '/pages-public/review'
-
-/** No record at all is treated like an executive's: nothing reserved to a main account shows. */
-export function isChildAccount(account: AccountInfo | undefined): boolean {
-  return !account || Number(account.parent_id) !== 0
-}
 
 /** The date part of an expiry text such as "2027-12-31 23:59:59"; other texts stay whole. */
 export function expiryDate(endTime: string): string {
