@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSmsCountdown } from './useSmsCountdown'
-import { serve, toasts } from '@/pages-common/login/testing'
+import { fakeServer, toasts } from '@/test/harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -18,7 +18,7 @@ describe('SMS code countdown', () => {
     ['1381234567a', '请输入正确的手机号'],
     [' 13812345678', '请输入正确的手机号'],
   ])('refuses mobile %j with %s before asking the server', async (mobile, text) => {
-    const server = serve({ '/api/index/sendCode': { code: 200 } })
+    const server = fakeServer({ '/api/index/sendCode': { code: 200 } })
     expect(await useSmsCountdown().send(mobile)).toBe(false)
     expect(toasts()).toEqual([text])
     expect(server.paths()).toEqual([])
@@ -30,7 +30,7 @@ describe('SMS code countdown', () => {
   })
 
   it('counts 60 seconds down after a sent code, refusing a second send meanwhile', async () => {
-    const server = serve({ '/api/index/sendCode': { code: 200 } })
+    const server = fakeServer({ '/api/index/sendCode': { code: 200 } })
     const sms = useSmsCountdown()
     expect(sms.label.value).toBe('获取验证码')
     const sent = sms.send('13912345678')
@@ -59,7 +59,7 @@ describe('SMS code countdown', () => {
     ['a server refusal', { code: 400, msg: '发送太频繁' }, ['发送太频繁', '发送验证码失败']],
     ['no connection', { errMsg: 'request:fail' }, ['网络错误，换个网络试试', '发送验证码失败']],
   ])('after %s shows its own text and starts no countdown', async (_what, answer, shown) => {
-    serve({ '/api/index/sendCode': answer })
+    fakeServer({ '/api/index/sendCode': answer })
     const sms = useSmsCountdown()
     expect(await sms.send('13912345678')).toBe(false)
     expect(toasts()).toEqual(shown)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage } from '@/platform'
 import type { CourseOrder, MemberCodeOrder } from '@/api/types'
-import { openPage, serve } from '@/pages-common/login/testing'
+import { openPage, fakeServer } from '@/test/harness'
 import OrderList from './list.vue'
 import CourseOrders from './course.vue'
 import { readServerTime, refundClosed, validityLabel } from './orderView'
@@ -55,7 +55,7 @@ const courseRow = (id: number | undefined, title = `课程${id}`): CourseOrder =
 })
 
 function orderServer(byType: Record<number, unknown[]>) {
-  return serve({ [LIST]: (body) => ({ code: 200, data: Number(body.page) === 1 ? (byType[Number(body.type)] ?? []) : [] }) })
+  return fakeServer({ [LIST]: (body) => ({ code: 200, data: Number(body.page) === 1 ? (byType[Number(body.type)] ?? []) : [] }) })
 }
 
 const mounted: VueWrapper[] = []
@@ -139,7 +139,7 @@ describe('orders page', () => {
   })
 
   it('a failed page shows the failure state and keeps the tab usable', async () => {
-    serve({ [LIST]: { code: 500, msg: '服务繁忙' } })
+    fakeServer({ [LIST]: { code: 500, msg: '服务繁忙' } })
     const w = await open()
     expect(w.find('.code-orders .van-list__error-text').exists()).toBe(true)
     expect(w.text()).not.toContain('暂无数据')

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage } from '@/platform'
 import { ownPaths } from '@/api/paths'
 import ForgotPassword from './forgot-password.vue'
-import { openPage, serve, toasts } from '../login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 
 const ROUTE = 'pages-common/forgot-password/forgot-password'
 
@@ -41,7 +41,7 @@ describe('password reset checks, in order', () => {
     ['match before the length', '两次密码输入不一致', { password: '12345', confirmation: '1234' }],
     ['length', '密码长度不能少于6位', { password: '12345', confirmation: '12345' }],
   ])('%s: %s', async (_what, text, over) => {
-    const s = serve({ [ownPaths.resetPassword]: { code: 200 } })
+    const s = fakeServer({ [ownPaths.resetPassword]: { code: 200 } })
     const { wrapper } = await openPage(ForgotPassword, ROUTE)
     await submit(wrapper, { ...good, ...over })
     expect(toasts()).toEqual([text])
@@ -51,7 +51,7 @@ describe('password reset checks, in order', () => {
 
 describe('password reset', () => {
   it('sends the new password, shows success and goes back 1500 ms later', async () => {
-    const s = serve({ [ownPaths.resetPassword]: { code: 200 } })
+    const s = fakeServer({ [ownPaths.resetPassword]: { code: 200 } })
     const { wrapper } = await openPage(ForgotPassword, ROUTE)
     await submit(wrapper, good)
     expect(s.bodies(ownPaths.resetPassword)).toEqual([{ mobile: '13912345678', code: '123456', password: 'newpw1' }])
@@ -63,7 +63,7 @@ describe('password reset', () => {
   })
 
   it('a refusal shows only the server’s message and stays', async () => {
-    serve({ [ownPaths.resetPassword]: { code: 400, msg: '验证码错误' } })
+    fakeServer({ [ownPaths.resetPassword]: { code: 400, msg: '验证码错误' } })
     const { wrapper } = await openPage(ForgotPassword, ROUTE)
     await submit(wrapper, good)
     expect(toasts()).toEqual(['验证码错误'])

@@ -6,13 +6,13 @@ import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { parseTokenData, takeHandedOverToken } from '@/utils/tokenHandOver'
 import Login from './login.vue'
-import { openPage, serve, toasts } from './testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 
 const ROUTE = 'pages-common/login/login'
 const me = { userId: 5, mobile: '13912345678', userinfo: { id: 5, parent_id: 0, is_payment: 0, mobile: '13912345678' } }
 
-function accountServer(login: Parameters<typeof serve>[0][string] = { code: 200, data: { token: 'tok-pw', expiresIn: 3600 } }) {
-  return serve({ [ownPaths.accountLogin]: login, [ownPaths.getCurrentUser]: { code: 200, data: me } })
+function accountServer(login: Parameters<typeof fakeServer>[0][string] = { code: 200, data: { token: 'tok-pw', expiresIn: 3600 } }) {
+  return fakeServer({ [ownPaths.accountLogin]: login, [ownPaths.getCurrentUser]: { code: 200, data: me } })
 }
 
 async function fill(w: VueWrapper, mobile: string, password: string) {
@@ -184,8 +184,8 @@ describe('remembered login', () => {
 })
 
 describe('WeChat login', () => {
-  function wechatServer(exchange: Parameters<typeof serve>[0][string]) {
-    return serve({ [ownPaths.exchangeWechatCode]: exchange, [ownPaths.getCurrentUser]: { code: 200, data: me } })
+  function wechatServer(exchange: Parameters<typeof fakeServer>[0][string]) {
+    return fakeServer({ [ownPaths.exchangeWechatCode]: exchange, [ownPaths.getCurrentUser]: { code: 200, data: me } })
   }
   async function tapWechat(w: VueWrapper) {
     await w.find('.login__wechat-icon').trigger('click')

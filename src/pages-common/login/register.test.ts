@@ -4,14 +4,14 @@ import { getCurrentPage } from '@/platform'
 import { ownPaths } from '@/api/paths'
 import { useUserStore } from '@/store/user'
 import Register from './register.vue'
-import { openPage, serve, toasts } from './testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 
 const ROUTE = 'pages-common/login/register'
 const STATUS = '/api/index/checkMobileStatus'
 const CHECK = '/api/index/checkCode'
 
-function server(over: Parameters<typeof serve>[0] = {}) {
-  return serve({ [STATUS]: { code: 200 }, [CHECK]: { code: 200 }, [ownPaths.registerAccount]: { code: 200 }, ...over })
+function server(over: Parameters<typeof fakeServer>[0] = {}) {
+  return fakeServer({ [STATUS]: { code: 200 }, [CHECK]: { code: 200 }, [ownPaths.registerAccount]: { code: 200 }, ...over })
 }
 
 interface Form {

@@ -7,7 +7,7 @@ import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { tokenHandOverUrl } from '@/utils/tokenHandOver'
 import UserProfile from './user-profile.vue'
-import { openPage, serve, toasts } from '../login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 
 const ROUTE = 'pages-common/user-profile/user-profile'
 const bound = { userId: 9, mobile: '13912345678', userinfo: { id: 9, parent_id: 0, is_payment: 0, mobile: '13912345678' } }
@@ -18,8 +18,8 @@ async function openHandedOver(flag: boolean, token = 'tok-wx') {
   return openPage(UserProfile, ROUTE, query)
 }
 
-function server(bind: Parameters<typeof serve>[0][string] = { code: 200, data: { token: 'tok-bound', expires_in: 7200 } }) {
-  return serve({ [ownPaths.bindMobile]: bind, [ownPaths.getCurrentUser]: { code: 200, data: bound } })
+function server(bind: Parameters<typeof fakeServer>[0][string] = { code: 200, data: { token: 'tok-bound', expires_in: 7200 } }) {
+  return fakeServer({ [ownPaths.bindMobile]: bind, [ownPaths.getCurrentUser]: { code: 200, data: bound } })
 }
 
 async function save(w: VueWrapper, mobile: string, code: string) {

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, getCurrentRoute, runHooks } from '@/platform'
 import RichText from '@/components/RichText.vue'
 import { defaultAvatarUrl } from '@/store/user'
-import { openPage, serve, toasts, type Envelope } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts, type Envelope } from '@/test/harness'
 import ActivityDetail from './index.vue'
 
 const ROUTE = 'pages-home/activity-detail/index'
@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 async function open(detail: Answer, records: Answer = five, query: Record<string, string> = { id: '501' }) {
-  const server = serve({ [DETAIL]: detail, [RECORDS]: records })
+  const server = fakeServer({ [DETAIL]: detail, [RECORDS]: records })
   const { wrapper } = await openPage(ActivityDetail, ROUTE, query)
   mounted.push(wrapper)
   return { w: wrapper, server }

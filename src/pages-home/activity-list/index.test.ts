@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, getCurrentRoute, runHooks } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { openPage, serve, type Envelope } from '@/pages-common/login/testing'
+import { openPage, fakeServer, type Envelope } from '@/test/harness'
 import ActivityList from './index.vue'
 
 const ROUTE = 'pages-home/activity-list/index'
@@ -15,7 +15,7 @@ afterEach(() => {
 })
 
 async function open(answer: Envelope | ((b: Record<string, unknown>) => Envelope)) {
-  const server = serve({ [LIST]: answer })
+  const server = fakeServer({ [LIST]: answer })
   const { wrapper } = await openPage(ActivityList, ROUTE)
   mounted.push(wrapper)
   return { w: wrapper, server }

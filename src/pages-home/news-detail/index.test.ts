@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, runHooks } from '@/platform'
 import { createFakeTransport, setHttpTransport } from '@/platform/http'
-import { openPage, serve, toasts, type Envelope } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts, type Envelope } from '@/test/harness'
 import RichText from '@/components/RichText.vue'
 import NewsDetail from './index.vue'
 
@@ -17,7 +17,7 @@ afterEach(() => {
 })
 
 async function open(answer: Envelope | { errMsg: string } | ((b: Record<string, unknown>) => Envelope), query: Record<string, string> = { id: '101' }) {
-  const server = serve({ [DETAIL]: answer })
+  const server = fakeServer({ [DETAIL]: answer })
   const { wrapper } = await openPage(NewsDetail, ROUTE, query)
   mounted.push(wrapper)
   return { w: wrapper, server }

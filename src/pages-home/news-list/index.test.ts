@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, getCurrentRoute, runHooks } from '@/platform'
-import { openPage, serve, type Envelope } from '@/pages-common/login/testing'
+import { openPage, fakeServer, type Envelope } from '@/test/harness'
 import NewsList from './index.vue'
 
 const ROUTE = 'pages-home/news-list/index'
@@ -17,7 +17,7 @@ afterEach(() => {
 })
 
 async function open(types: Envelope | { errMsg: string }, list: (body: Record<string, unknown>) => Envelope) {
-  const server = serve({ [TYPES]: types, [LIST]: list })
+  const server = fakeServer({ [TYPES]: types, [LIST]: list })
   const { wrapper, page } = await openPage(NewsList, ROUTE)
   mounted.push(wrapper)
   return { w: wrapper, page, server }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { bus, getCurrentPage, registerLocalFile } from '@/platform'
 import { ownPaths } from '@/api/paths'
-import { openPage, serve, toasts } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 import type { RegionNode } from '@/api/types'
 import AddCard from './addCard.vue'
 
@@ -38,9 +38,9 @@ const storedCard = {
   student_no: 'VL000002',
 }
 
-type Answer = Parameters<typeof serve>[0][string]
+type Answer = Parameters<typeof fakeServer>[0][string]
 function server(routes: Record<string, Answer> = {}) {
-  return serve({
+  return fakeServer({
     [CITIES]: { code: 200, data: tree },
     [ownPaths.getCurrentUser]: user,
     [MY]: { code: 200, data: storedCard },

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { bus, getCurrentPage } from '@/platform'
 import { ownPaths } from '@/api/paths'
 import { useTokenStore } from '@/store/token'
-import { openPage, serve, toasts } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 import CardPage from './index.vue'
 
 const ROUTE = 'pages-me/card/index'
@@ -27,9 +27,9 @@ const cardOf = (uid: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-type Answer = Parameters<typeof serve>[0][string]
+type Answer = Parameters<typeof fakeServer>[0][string]
 function server(routes: Record<string, Answer> = {}) {
-  return serve({
+  return fakeServer({
     [ownPaths.getCurrentUser]: { code: 200, data: { userId: 42, userinfo: { id: 42 } } },
     [MY]: (() => ({ code: 200, data: cardOf(42) })) as Answer,
     [SEND]: { code: 200, data: '发布成功' },

@@ -4,7 +4,7 @@ import { getCurrentPage } from '@/platform'
 import { ownPaths } from '@/api/paths'
 import { useLargeDataStore } from '@/store/largeData'
 import { useUserStore } from '@/store/user'
-import { openPage, serve, toasts } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 import InvoiceDetail from './detail.vue'
 
 const ROUTE = 'pages-me/invoice/detail'
@@ -15,8 +15,8 @@ function asUser(auth_status: number, id = 7) {
   useUserStore().setUserInfo({ userId: id, username: 'u', nickname: 'u', avatar: '', userinfo: { id, parent_id: 0, is_payment: 1, auth_status } })
 }
 
-function detailServer(issue: Parameters<typeof serve>[0][string] = { code: 200, msg: '提交成功', data: null }, profile: Parameters<typeof serve>[0][string] = { code: 200, data: { userinfo: { id: 7 }, user_desc: company } }) {
-  return serve({ [ownPaths.getUserByUid]: profile, [ISSUE]: issue })
+function detailServer(issue: Parameters<typeof fakeServer>[0][string] = { code: 200, msg: '提交成功', data: null }, profile: Parameters<typeof fakeServer>[0][string] = { code: 200, data: { userinfo: { id: 7 }, user_desc: company } }) {
+  return fakeServer({ [ownPaths.getUserByUid]: profile, [ISSUE]: issue })
 }
 
 const mounted: VueWrapper[] = []

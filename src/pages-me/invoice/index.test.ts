@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage } from '@/platform'
 import type { InvoiceOrder } from '@/api/types'
 import { useLargeDataStore } from '@/store/largeData'
-import { openPage, serve, toasts } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 import InvoiceCentre from './index.vue'
 
 const ROUTE = 'pages-me/invoice/index'
@@ -27,7 +27,7 @@ type Tabs = Record<string, InvoiceOrder[]>
  */
 function invoiceServer(tabs: Tabs) {
   const waiting: Array<() => void> = []
-  const server = serve({
+  const server = fakeServer({
     [LIST]: (body) => {
       const rows = tabs[String(body.status)] ?? []
       const page = Number(body.page)
@@ -160,7 +160,7 @@ describe('selection and total', () => {
 describe('the list', () => {
   it('asks each page with the tab and the page size; a reply for a tab left behind does not land', async () => {
     let release: (() => void) | undefined
-    const server = serve({
+    const server = fakeServer({
       [LIST]: (body) => ({ code: 200, data: body.status === '0' ? [row(1, '1')] : [row(7, '2', '活动')] }),
     })
     // the first page of tab "0" is held back until tab "1" has been asked
@@ -187,7 +187,7 @@ describe('the list', () => {
 
   it('a failed page keeps the rows and the selection already there', async () => {
     const rows = Array.from({ length: 10 }, (_, i) => row(i + 1, '1'))
-    serve({ [LIST]: (body) => (body.page === 1 ? { code: 200, data: rows } : { code: 500, msg: '服务繁忙' }) })
+    fakeServer({ [LIST]: (body) => (body.page === 1 ? { code: 200, data: rows } : { code: 500, msg: '服务繁忙' }) })
     const { wrapper } = await open()
     await tap(wrapper, 0)
     await flushPromises()

@@ -4,7 +4,7 @@ import { getCurrentPage } from '@/platform'
 import type { AccountInfo } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { openPage, serve, toasts } from '@/pages-common/login/testing'
+import { openPage, fakeServer, toasts } from '@/test/harness'
 import MemberRecharge from './memberRecharge.vue'
 import Activate from './scan.vue'
 import WriteOff from './writeOff.vue'
@@ -71,7 +71,7 @@ describe('the membership page', () => {
     ['main button', '.member-actions__main'],
     ['buy link', '.member-actions__link'],
   ])('%s: a logged-out viewer goes to the login page, an executive is told to use the main account', async (_what, selector) => {
-    const server = serve({})
+    const server = fakeServer({})
     globalThis.fakes.phone.nextScan = 'code=K1&password=P1'
     const { wrapper } = await openMembership()
     await tap(wrapper, selector)
@@ -135,7 +135,7 @@ describe('the membership page', () => {
     ['VLD-7', { agent_code: 'VLD-7' }],
   ])('buying with agent code %j sends %j and empties the code afterwards', async (code, body) => {
     logIn()
-    const server = serve({ [P.order]: { code: 200, data: payParams }, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
+    const server = fakeServer({ [P.order]: { code: 200, data: payParams }, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
     const wrapper = await buy(code)
     expect(server.bodies(P.order)).toEqual([body])
     await tap(wrapper, '.member-actions__link')
@@ -144,7 +144,7 @@ describe('the membership page', () => {
 
   it('a payment through WeChat makes the page show the membership', async () => {
     logIn()
-    const server = serve({ [P.order]: { code: 200, data: payParams }, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
+    const server = fakeServer({ [P.order]: { code: 200, data: payParams }, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
     const wrapper = await buy('')
     expect(globalThis.fakes.wechat.payments).toHaveLength(1)
     expect(globalThis.fakes.wechat.payments[0]).toMatchObject({ provider: 'wxpay', paySign: 'S', orderInfo: payParams.app_params })
@@ -163,7 +163,7 @@ describe('the membership page', () => {
   ])('%s: the page tells it and keeps the old state', async (_what, wechat, orderReply, last) => {
     logIn()
     Object.assign(globalThis.fakes.wechat, wechat)
-    const server = serve({ [P.order]: orderReply, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
+    const server = fakeServer({ [P.order]: orderReply, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
     const wrapper = await buy('')
     expect(toasts().at(-1)).toBe(last)
     expect(server.paths()).not.toContain(P.current)
@@ -191,7 +191,7 @@ describe('the activation page', () => {
     ['   ', 'P1'],
     ['KV1', ' '],
   ])('refuses code %j with password %j before asking the server', async (code, password) => {
-    const server = serve({})
+    const server = fakeServer({})
     const { wrapper } = await openActivate()
     await type('#activate-code', code)
     await type('#activate-password', password)
@@ -202,7 +202,7 @@ describe('the activation page', () => {
 
   it('sends the fields as typed, reloads the user and goes back a second later', async () => {
     logIn()
-    const server = serve({ [P.useCard]: { code: 200, data: null }, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
+    const server = fakeServer({ [P.useCard]: { code: 200, data: null }, [P.current]: { code: 200, data: { userId: 2, userinfo: member } } })
     const { wrapper } = await openActivate({ scanData: JSON.stringify({ code: ' KV1 ', password: 'P1' }) })
     await tap(wrapper, '.activate__submit')
     expect(server.bodies(P.useCard)).toEqual([{ card_no: ' KV1 ', card_pwd: 'P1' }])
@@ -217,7 +217,7 @@ describe('the activation page', () => {
   })
 
   it('a refused code keeps the user on the page with the form filled', async () => {
-    const server = serve({ [P.useCard]: { code: 400, msg: 'Korvi码或激活密码错误' } })
+    const server = fakeServer({ [P.useCard]: { code: 400, msg: 'Korvi码或激活密码错误' } })
     const { wrapper } = await openActivate({ scanData: JSON.stringify({ code: 'KV1', password: 'bad' }) })
     await tap(wrapper, '.activate__submit')
     await vi.advanceTimersByTimeAsync(1500)
@@ -237,7 +237,7 @@ describe('the write-off page', () => {
     ['blanks only', '   ', [], ['请输入核销码或者扫码二维码']],
     ['a code with blanks around it', '  HX1 ', [{ code: '  HX1 ' }], ['核销成功']],
   ])('the button with %s', async (_what, text, sent, shown) => {
-    const server = serve({ [P.writeOff]: { code: 200, data: null } })
+    const server = fakeServer({ [P.writeOff]: { code: 200, data: null } })
     const { wrapper } = await openWriteOff()
     await type('.write-off__input', text)
     await tap(wrapper, '.write-off__submit')
@@ -249,7 +249,7 @@ describe('the write-off page', () => {
     ['the server refuses it', { code: 400, msg: '该报名已核销' }, ['该报名已核销', '核销失败']],
     ['no reply arrives', { errMsg: 'request:fail timeout' }, ['网络错误，换个网络试试', '核销失败']],
   ])('a failed write-off when %s keeps the text', async (_what, reply, shown) => {
-    serve({ [P.writeOff]: reply })
+    fakeServer({ [P.writeOff]: reply })
     const { wrapper } = await openWriteOff()
     await type('.write-off__input', 'HX1')
     await tap(wrapper, '.write-off__submit')
@@ -259,7 +259,7 @@ describe('the write-off page', () => {
   })
 
   it('a scan fills the input and writes off at once', async () => {
-    const server = serve({ [P.writeOff]: { code: 200, data: null } })
+    const server = fakeServer({ [P.writeOff]: { code: 200, data: null } })
     globalThis.fakes.phone.nextScan = 'HX20261228001'
     const { wrapper } = await openWriteOff()
     await tap(wrapper, '.write-off__scan')
@@ -269,7 +269,7 @@ describe('the write-off page', () => {
   })
 
   it('an empty scan result is not sent', async () => {
-    const server = serve({})
+    const server = fakeServer({})
     globalThis.fakes.phone.scanCode = async () => ''
     const { wrapper } = await openWriteOff()
     await tap(wrapper, '.write-off__scan')
@@ -281,7 +281,7 @@ describe('the write-off page', () => {
     ['closed without a scan', 'scanCode:fail cancel', []],
     ['failing', 'scanCode:fail camera', ['扫码失败，请重试']],
   ])('a scanner %s; the scan button is dimmed only while it is open', async (_what, errMsg, shown) => {
-    const server = serve({})
+    const server = fakeServer({})
     let fail: (e: unknown) => void = () => {}
     globalThis.fakes.phone.scanCode = () => new Promise<string>((_resolve, reject) => (fail = reject))
     const { wrapper } = await openWriteOff()

@@ -4,7 +4,7 @@ import { getCurrentPage, runHooks } from '@/platform'
 import type { AccountInfo, WorkOrder } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { openPage, serve } from '@/pages-common/login/testing'
+import { openPage, fakeServer } from '@/test/harness'
 import WorkOrderList from './index.vue'
 
 const LIST = '/api/workorder/list'
@@ -31,10 +31,10 @@ function logIn(account: AccountInfo = main) {
   useUserStore().setUserInfo({ userId: account.id, userinfo: account })
 }
 
-type ListAnswer = Parameters<typeof serve>[0][string]
+type ListAnswer = Parameters<typeof fakeServer>[0][string]
 
 async function openList(list: ListAnswer, publicAnswer: ListAnswer = { code: 200, data: '已公开账号给高管' }) {
-  const server = serve({ [LIST]: list, [PUBLIC]: publicAnswer })
+  const server = fakeServer({ [LIST]: list, [PUBLIC]: publicAnswer })
   const { wrapper, page } = await openPage(WorkOrderList, 'pages-me/workOrder/index')
   await flushPromises()
   return { server, wrapper, page }

@@ -4,7 +4,7 @@ import { getCurrentPage, runHooks } from '@/platform'
 import type { AccountInfo, WorkOrder, WorkOrderFlow } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { openPage, serve } from '@/pages-common/login/testing'
+import { openPage, fakeServer } from '@/test/harness'
 import Record from './record.vue'
 
 const P = {
@@ -48,7 +48,7 @@ const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
   ...over,
 })
 
-type Answer = Parameters<typeof serve>[0][string]
+type Answer = Parameters<typeof fakeServer>[0][string]
 
 function logIn(account: AccountInfo = main) {
   useTokenStore().setTokenInfo({ token: 'tok', expiresIn: 3600 })
@@ -56,7 +56,7 @@ function logIn(account: AccountInfo = main) {
 }
 
 async function openRecord(detail: Answer = { code: 200, data: order() }, over: Partial<Record<keyof typeof P, Answer>> = {}) {
-  const server = serve({
+  const server = fakeServer({
     [P.detail]: detail,
     [P.reply]: { code: 200, data: null },
     [P.finish]: { code: 200, data: null },

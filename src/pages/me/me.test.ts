@@ -6,14 +6,14 @@ import { settings } from '@/config/settings'
 import type { AccountInfo, Supplier } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { serve, toasts } from '@/pages-common/login/testing'
+import { fakeServer, toasts } from '@/test/harness'
 import Me from './me.vue'
 
 const main: AccountInfo = { id: 7, parent_id: 0, is_payment: 1, end_time: '2027-12-31 23:59:59', nickname: '林晓', mobile: '13800000007', headerimg: '' }
 const executive: AccountInfo = { ...main, id: 8, parent_id: 7, is_payment: 0, end_time: '', nickname: '王高管' }
 const record: Supplier = { uid: 7, company_name: '青禾科技有限公司', product_count: 3, service_count: 2, feedback: '盖章不清晰', agreement: [{ url: 'https://x/a.png', oss_key: 'a.png' }] }
 
-type Answer = Parameters<typeof serve>[0][string]
+type Answer = Parameters<typeof fakeServer>[0][string]
 const P = {
   current: '/api/user/current',
   complete: '/api/supplier/complete',
@@ -36,7 +36,7 @@ function meServer(over: Partial<Record<keyof typeof P, Answer>> = {}, viewer: Ac
     [P.invoice]: { code: 200, data: { status: 0 } },
   }
   for (const [k, v] of Object.entries(over)) routes[P[k as keyof typeof P]] = v
-  return serve(routes)
+  return fakeServer(routes)
 }
 
 function logIn(viewer: AccountInfo = main) {
