@@ -1,6 +1,7 @@
 // The app-framework layer: the only code that touches browser APIs. Pages and stores use it.
 export * from './router'
 export * from './page'
+export { usePageTimers, type PageTimers, type TimerId } from './timers'
 export { log, setLogSink, type LogLevel } from './logger'
 export { getStorage, setStorage, removeStorage, rawStorage, type KeyValueStorage } from './storage'
 export { bus, type AppEvents } from './bus'
