@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
+import { limits } from './check.ts'
+import { headerSettingsFromEnv, securityHeaders, type HeaderSettings } from './headers.ts'
 import type { ServerContext } from './module.ts'
 import { modules } from './routes/index.ts'
 import { handleProtocols } from './routes/chat.ts'
@@ -17,6 +19,8 @@ export interface ServerOptions {
   testHooks?: boolean
   uploadDir?: string
   logger?: boolean
+  /** Outside hosts the built app talks to (read from the VITE_* settings when omitted). */
+  headers?: HeaderSettings
 }
 
 interface ForcedReply {
@@ -26,13 +30,23 @@ interface ForcedReply {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: limits.body })
   const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'velunda-uploads-'))
   mkdirSync(uploadDir, { recursive: true })
   const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
-  await app.register(fastifyWebsocket, { options: { handleProtocols } })
+  // The app sends JSON only; without a plain-text parser another site's form or simple POST
+  // (which cannot send JSON without asking first) reaches no handler.
+  app.removeContentTypeParser('text/plain')
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 } })
+  await app.register(fastifyWebsocket, { options: { handleProtocols, maxPayload: limits.socketFrame } })
+
+  const headerSettings = opts.headers ?? headerSettingsFromEnv(process.env)
+  app.addHook('onSend', async (req, reply, payload) => {
+    // A route that serves files of its own may have set a stricter policy already.
+    for (const [k, v] of Object.entries(securityHeaders(req.url, headerSettings))) if (!reply.hasHeader(k)) reply.header(k, v)
+    return payload
+  })
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)
@@ -43,10 +57,25 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   // Test hook: the next reply(ies) of a path answer with a chosen status and envelope.
   const forced = new Map<string, ForcedReply>()
+  // Test hook: a file of any content type served from the app's own origin, as a hostile file
+  // host or a misconfigured one would serve it.
+  const planted = new Map<string, { type: string; body: string }>()
   if (ctx.testHooks) {
+    app.post('/__test/file', async (req) => {
+      const b = (req.body ?? {}) as { name?: unknown; type?: unknown; body?: unknown }
+      if (typeof b.name !== 'string' || !/^[\w.-]+$/.test(b.name)) throw new ApiError('文件名无效')
+      planted.set(b.name, { type: typeof b.type === 'string' ? b.type : 'application/octet-stream', body: typeof b.body === 'string' ? b.body : '' })
+      return { ok: true, url: `/__test/files/${b.name}` }
+    })
+    app.get('/__test/files/:name', async (req, reply) => {
+      const f = planted.get((req.params as { name: string }).name)
+      if (!f) return reply.code(404).send(fail('文件不存在', 404))
+      return reply.header('content-type', f.type).send(f.body)
+    })
     app.post('/__test/reset', async () => {
       resetDb(ctx.db)
       forced.clear()
+      planted.clear()
       for (const m of modules) m.seed?.(ctx)
       return { ok: true }
     })

@@ -14,6 +14,20 @@ export class BodyError extends ApiError {
 
 const MAX_TEXT = 5000
 
+/**
+ * Bounds of what a request may carry, sized to what the app sends with room to spare: the
+ * longest form (a product or a homepage with its texts) is a few tens of KB of JSON, a chat
+ * frame under 3 KB. Uploads have their own limit.
+ */
+export const limits = {
+  /** Bytes of a JSON body. */
+  body: 512 * 1024,
+  /** Bytes of one chat socket frame. */
+  socketFrame: 16 * 1024,
+  /** Items of a list in a body, unless its check names another bound. */
+  listItems: 100,
+} as const
+
 /** Text; a number is taken as its decimal text (forms send either). */
 export function text(opts: { max?: number; min?: number } = {}): Check<string> {
   const max = opts.max ?? MAX_TEXT
@@ -67,7 +81,7 @@ export function oneOf<const T extends ReadonlyArray<string | number>>(...values:
 }
 
 export function list<T>(item: Check<T>, opts: { max?: number } = {}): Check<T[]> {
-  const max = opts.max ?? 100
+  const max = opts.max ?? limits.listItems
   return (v, at) => {
     if (!Array.isArray(v)) throw new BodyError(at, '应为列表')
     if (v.length > max) throw new BodyError(at, `不能超过${max}项`)
@@ -116,10 +130,16 @@ export function obj<S extends Shape>(shape: S): Check<ObjectOf<S>> {
 /** A body that sends nothing (whatever arrives is ignored). */
 export const empty = (): Check<Record<string, never>> => () => ({})
 
+/** A paging number: anything but a whole number from 1 counts as absent. */
+const pageNumber = opt((v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined
+})
+
 /** Paging of list calls: one rule for every list (bad or missing values take the default). */
 export const paging = {
-  page: opt(int()),
-  limit: opt(int()),
+  page: pageNumber,
+  limit: pageNumber,
 }
 
 export function pageOf(body: { page?: number; limit?: number }, defaults: { limit?: number; max?: number } = {}): { page: number; limit: number; offset: number } {

@@ -4,7 +4,8 @@ import { buildServer } from './app.ts'
 
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
-const testHooks = process.env.VELUNDA_TEST_HOOKS === '1' || process.env.NODE_ENV !== 'production'
+// The hooks can read SMS codes and reset every account: only a test run that asks for them gets them.
+const testHooks = process.env.VELUNDA_TEST_HOOKS === '1'
 
 const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks })
 await app.listen({ port, host })

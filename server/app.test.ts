@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance, HTTPMethods } from 'fastify'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { WebSocket } from 'ws'
+import { buildServer } from './app.ts'
+import { limits } from './check.ts'
+import { ownPaths } from '../src/api/paths.ts'
+import { seededToken } from './testing.ts'
+
+const hooks: Array<[HTTPMethods, string]> = [
+  ['POST', '/__test/reset'],
+  ['POST', '/__test/next-reply'],
+  ['POST', '/__test/file'],
+  ['GET', '/__test/files/evil.html'],
+  ['GET', '/__test/sms-code?mobile=13800000001'],
+  ['POST', '/__test/wechat-next'],
+  ['POST', '/__test/wechat-pay'],
+  ['POST', '/__test/workorder-reply'],
+  ['POST', '/__test/version'],
+]
+
+// A built app of one page, so that the app's fallback to index.html is in play too.
+const dist = mkdtempSync(join(tmpdir(), 'velunda-dist-'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+
+describe('test hooks', () => {
+  it.each(hooks)('%s %s exists only when a test run turns the hooks on', async (method, url) => {
+    const on = (await buildServer({ testHooks: true, dist })).app
+    const path = url.split('?')[0].replace('evil.html', ':name')
+    expect(on.hasRoute({ method, url: path })).toBe(true)
+
+    for (const off of [(await buildServer({ dist })).app, (await buildServer()).app]) {
+      const res = await off.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 404 })
+    }
+  })
+
+  it('with the hooks off a plain-text POST of another site reaches nothing, and the next-reply override is gone', async () => {
+    const { app } = await buildServer()
+    const reset = await app.inject({ method: 'POST', url: '/__test/reset', headers: { 'content-type': 'text/plain' }, payload: 'x' })
+    expect(reset.statusCode).toBe(404)
+    const res = await app.inject({ method: 'GET', url: '/city_api/version/getVersionList?type=1' })
+    expect(res.json()).toMatchObject({ code: 200 })
+  })
+})
+
+describe('security headers', () => {
+  let app: FastifyInstance
+  let upload: string
+
+  beforeAll(async () => {
+    app = (await buildServer({ dist, testHooks: true })).app
+    const token = await seededToken(app, '13800000001')
+    const boundary = '----b'
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n--${boundary}--\r\n`
+    const res = await app.inject({
+      method: 'POST',
+      url: '/city_api/city_user/uploadImg',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    })
+    upload = `/uploads/${res.json().data.oss_key}`
+  })
+
+  it.each([
+    ['the app page', '/'],
+    ['a route of the app', '/pages/me/me'],
+    ['an API reply', '/city_api/version/getVersionList?type=1'],
+    ['a refusal', '/api/nothing-here'],
+  ])('%s runs scripts of its own origin only and cannot be framed', async (_n, url) => {
+    const res = await app.inject({ method: 'GET', url })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("object-src 'none'")
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
+  })
+
+  it('an uploaded file is never a page that runs anything', async () => {
+    const res = await app.inject({ method: 'GET', url: upload })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';/)
+    expect(res.headers['content-security-policy']).not.toContain('script-src')
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'access-control-allow-origin': '*' })
+  })
+
+  it('lets the app reach the outside hosts its build was pointed at', async () => {
+    const other = (await buildServer({ headers: { connect: ['https://api.example.com'], pictures: ['http://pic.example.com'] } })).app
+    const csp = String((await other.inject({ method: 'GET', url: '/x' })).headers['content-security-policy'])
+    expect(csp).toContain("connect-src 'self' https://api.example.com")
+    expect(csp).toContain("img-src 'self' data: blob: https: http://pic.example.com")
+  })
+})
+
+describe('request bounds', () => {
+  let app: FastifyInstance
+  let base: string
+
+  beforeAll(async () => {
+    app = (await buildServer({ testHooks: true })).app
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    base = `127.0.0.1:${(app.server.address() as { port: number }).port}`
+  })
+  afterAll(() => app.close())
+
+  const stillAnswers = async () => expect((await app.inject({ method: 'GET', url: '/city_api/version/getVersionList?type=1' })).json()).toMatchObject({ code: 200 })
+
+  it.each([
+    ['a body over the limit', limits.body + 1, 413],
+    ['a body of twenty megabytes', 20 * 1024 * 1024, 413],
+  ])('%s is refused and the server goes on answering', async (_n, size, status) => {
+    const payload = JSON.stringify({ username: 'x'.repeat(size), password: 'p', spread_id: 0 })
+    const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, headers: { 'content-type': 'application/json' }, payload })
+    expect(res.statusCode).toBe(status)
+    await stillAnswers()
+  })
+
+  it('a body the app could send is taken', async () => {
+    const payload = JSON.stringify({ username: '13800000001', password: 'x'.repeat(limits.body / 2), spread_id: 0 })
+    const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, headers: { 'content-type': 'application/json' }, payload })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('a plain-text body is not taken', async () => {
+    const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, headers: { 'content-type': 'text/plain' }, payload: '{"username":"13800000001"}' })
+    expect(res.statusCode).toBe(415)
+  })
+
+  it('a socket frame over the limit closes that socket only', async () => {
+    const token = await seededToken(app, '13800000001')
+    const ws = new WebSocket(`ws://${base}/ws`, ['auth', token])
+    await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    ws.send(JSON.stringify({ message: 'x'.repeat(limits.socketFrame + 1) }))
+    expect(await closed).toBe(1009)
+
+    const again = new WebSocket(`ws://${base}/ws`, ['auth', token])
+    await new Promise((resolve, reject) => (again.once('open', resolve), again.once('error', reject)))
+    const pong = new Promise<string>((resolve) => again.once('message', (d) => resolve(d.toString())))
+    again.send(JSON.stringify({ message: 'PING' }))
+    expect(JSON.parse(await pong)).toMatchObject({ message: 'PONG' })
+    again.close()
+    await stillAnswers()
+  })
+})
