@@ -85,6 +85,10 @@ export function fakeServer(routes: Routes) {
     transport,
     /** The paths asked, in order. */
     paths: () => transport.requests.map(pathOf),
+    /** Every request so far: its path and its fields. */
+    calls: () => transport.requests.map((r) => ({ path: pathOf(r), fields: fieldsOf(r) })),
+    /** Forgets the requests so far (their answers stay). */
+    forget: () => void transport.requests.splice(0),
     /** The requests sent to `path`. */
     requests: to,
     /** The bodies sent to `path`, as sent. */
@@ -103,24 +107,32 @@ function joinQuery(route: string, query: Record<string, string>): string {
   return q ? `${route}?${q}` : route
 }
 
-async function draw(component: Component, page: PageInstance) {
+export interface OpenOptions {
+  /**
+   * false: the page is drawn but not yet told that it shows, so only what it loads when it is
+   * created has run; a test calls `runHooks(page, 'show')` for the first show.
+   */
+  show?: boolean
+}
+
+async function draw(component: Component, page: PageInstance, { show = true }: OpenOptions) {
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  pageMounted(page)
+  if (show) pageMounted(page)
   await flushPromises()
   return { wrapper, page }
 }
 
-/** Opens `route` over the home tab and draws `component` as that page. */
-export async function openPage(component: Component, route: string, query: Record<string, string> = {}) {
+/** Opens `route` over the home tab and draws `component` as that page, as the page view does. */
+export async function openPage(component: Component, route: string, query: Record<string, string> = {}, options: OpenOptions = {}) {
   openInitialPage('/')
   await navigateTo({ url: `/${route}`, query })
-  return draw(component, getCurrentPage()!)
+  return draw(component, getCurrentPage()!, options)
 }
 
 /** Opens `route` as the first page of the stack (a tab page, a deep link) and draws `component` as it. */
-export async function openFirstPage(component: Component, route: string, query: Record<string, string> = {}) {
+export async function openFirstPage(component: Component, route: string, query: Record<string, string> = {}, options: OpenOptions = {}) {
   openInitialPage(joinQuery(`/${route}`, query))
-  return draw(component, getCurrentPage()!)
+  return draw(component, getCurrentPage()!, options)
 }
 
 /** The titles of the toasts shown so far. */

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, runHooks } from '@/platform'
-import { createFakeTransport, setHttpTransport } from '@/platform/http'
-import { openPage, fakeServer, toasts, type Envelope } from '@/test/harness'
+import { openPage, fakeServer, ok, toasts, type Answer } from '@/test/harness'
 import RichText from '@/components/RichText.vue'
 import NewsDetail from './index.vue'
 
@@ -16,7 +15,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(answer: Envelope | { errMsg: string } | ((b: Record<string, unknown>) => Envelope), query: Record<string, string> = { id: '101' }) {
+async function open(answer: Answer, query: Record<string, string> = { id: '101' }) {
   const server = fakeServer({ [DETAIL]: answer })
   const { wrapper } = await openPage(NewsDetail, ROUTE, query)
   mounted.push(wrapper)
@@ -81,13 +80,7 @@ describe('without an article', () => {
 
   it('while the article is on its way, shares give the platform title and no empty state shows', async () => {
     let release!: () => void
-    setHttpTransport(
-      createFakeTransport(
-        () => new Promise((r) => (release = () => r({ statusCode: 200, data: { code: 200, data: { title: '到了' } }, header: {} }))),
-      ),
-    )
-    const { wrapper } = await openPage(NewsDetail, ROUTE, { id: '9' })
-    mounted.push(wrapper)
+    const { w: wrapper } = await open(() => new Promise((r) => (release = () => r(ok({ title: '到了' })))), { id: '9' })
     expect(shares()[0]).toEqual([{ title: FALLBACK, path: '/pages-home/news-detail/index?id=9' }])
     expect(wrapper.text()).not.toContain('未找到相关内容')
     release()

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@/platform/page'
-import { createPageInstance, runHooks } from '@/platform/router'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { runHooks } from '@/platform/router'
+import { fakeServer, ok, openPage, refuse, toasts, type Envelope, type Routes } from '@/test/harness'
 import type { FakeSocket } from '@/platform/socket'
 import { ownPaths } from '@/api/paths'
 import { useTokenStore } from '@/store/token'
@@ -17,32 +16,21 @@ const history = [
   { message: 'https://pic.test/p.png', is_image: 1, send_time: '2026-12-27 10:02:00', to_uid: 1 },
 ]
 
-const envelope = (data: unknown, code = 200): HttpResponse => ({ statusCode: 200, data: { code, msg: code === 200 ? 'ok' : '出错了', data }, header: {} })
-type Answers = Partial<Record<string, () => HttpResponse | { errMsg: string }>>
-
-function serve(answers: Answers = {}) {
-  const routes: Answers = {
-    [ownPaths.getUserByUid]: () => envelope(peer),
-    [ownPaths.getChatHistory]: () => envelope({ messages: history }),
-    ...answers,
-  }
-  const t = createFakeTransport((req: HttpRequest) => {
-    const path = Object.keys(routes).find((p) => req.url.includes(p))
-    return path ? routes[path]!() : { statusCode: 404, data: { code: 404, msg: '接口不存在' }, header: {} }
-  })
-  setHttpTransport(t)
-  return t
-}
+const envelope = (data: unknown, code = 200): Envelope => (code === 200 ? ok(data) : refuse('出错了', code, data))
 
 let wrapper: VueWrapper | undefined
 
-async function openChat(query: Record<string, string> = { toUid: '2', chatType: '2' }, answers: Answers = {}) {
+async function openChat(query: Record<string, string> = { toUid: '2', chatType: '2' }, answers: Routes = {}) {
   useTokenStore().setTokenInfo({ token: 'tok-1', expiresIn: 3600 })
   useUserStore().setUserInfo(me)
-  const transport = serve(answers)
-  const page = createPageInstance('pages/chat/chatPage', query)
-  wrapper = mount(ChatPage, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  await flushPromises()
+  const { transport } = fakeServer({
+    [ownPaths.getUserByUid]: envelope(peer),
+    [ownPaths.getChatHistory]: envelope({ messages: history }),
+    ...answers,
+  })
+  const opened = await openPage(ChatPage, 'pages/chat/chatPage', query)
+  wrapper = opened.wrapper
+  const { page } = opened
   const w = wrapper
   return {
     w,
@@ -61,7 +49,6 @@ async function openChat(query: Record<string, string> = { toUid: '2', chatType: 
   }
 }
 
-const toasts = () => fakes.ui.toasts.map((t) => t.title)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -221,16 +208,7 @@ describe('heartbeat and reconnect', () => {
 
   it('leaving before the history has come opens no socket at all', async () => {
     let answer!: () => void
-    useTokenStore().setTokenInfo({ token: 'tok-1', expiresIn: 3600 })
-    useUserStore().setUserInfo(me)
-    setHttpTransport(
-      createFakeTransport((req) =>
-        req.url.includes(ownPaths.getChatHistory) ? new Promise((r) => (answer = () => r(envelope({ messages: [] })))) : envelope(peer),
-      ),
-    )
-    const page = createPageInstance('pages/chat/chatPage', { toUid: '2', chatType: '2' })
-    wrapper = mount(ChatPage, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-    await flushPromises()
+    const { page } = await openChat(undefined, { [ownPaths.getChatHistory]: () => new Promise((r) => (answer = () => r(envelope({ messages: [] })))) })
     runHooks(page, 'unload')
     answer()
     await flushPromises()

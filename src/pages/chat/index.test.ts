@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@/platform/page'
-import { createPageInstance } from '@/platform/router'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { getCurrentRoute, openInitialPage } from '@/platform'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentRoute } from '@/platform'
+import { fakeServer, ok, openFirstPage, refuse, type Envelope, type Offline } from '@/test/harness'
 import type { ChatRoom } from '@/api/types'
 import ChatListPage from './index.vue'
 
@@ -14,7 +12,9 @@ const room = (id: number, over: Partial<ChatRoom> = {}): ChatRoom => ({
   ...over,
 })
 
-const envelope = (data: unknown, code = 200): HttpResponse => ({ statusCode: 200, data: { code, msg: code === 200 ? 'ok' : '列表出错', data }, header: {} })
+const CHAT_LIST = '/api/user/getChatList'
+const envelope = (data: unknown, code = 200): Envelope => (code === 200 ? ok(data) : refuse('列表出错', code, data))
+type ListBody = { page: number; limit: number; chat_type: number }
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -23,17 +23,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openList(answer: (body: { page: number; limit: number; chat_type: number }) => HttpResponse | { errMsg: string }) {
-  const t = createFakeTransport((req: HttpRequest) => answer(req.data as { page: number; limit: number; chat_type: number }))
-  setHttpTransport(t)
-  openInitialPage('/pages/chat/index')
-  const page = createPageInstance('pages/chat/index')
-  wrapper = mount(ChatListPage, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  await flushPromises()
+async function openList(answer: (body: ListBody) => Envelope | Offline) {
+  const server = fakeServer({ [CHAT_LIST]: (body) => answer(body as ListBody) })
+  wrapper = (await openFirstPage(ChatListPage, 'pages/chat/index')).wrapper
   const w = wrapper
   return {
     w,
-    bodies: () => t.requests.filter((r) => r.url.includes('/api/user/getChatList')).map((r) => r.data),
+    server,
+    bodies: () => server.bodies(CHAT_LIST),
     names: () => w.findAll('.room-row__name').map((n) => n.text()),
     selectTab: async (name: string) => {
       await w.find(`.chat-tab[data-tab="${name}"]`).trigger('click')
@@ -65,22 +62,18 @@ describe('chat list', () => {
 
   it('a reply of the tab left behind does not land in the new tab', async () => {
     const pending: Array<() => void> = []
-    const { bodies, names, selectTab } = await openList(() => envelope({ chat_rooms: [] }))
-    setHttpTransport(
-      createFakeTransport(
-        (req) =>
-          new Promise((resolve) => {
-            const type = (req.data as { chat_type: number }).chat_type
-            pending.push(() => resolve(envelope({ chat_rooms: [room(100 + type)] })))
-          }),
-      ),
-    )
+    const { server, names, selectTab } = await openList(() => envelope({ chat_rooms: [] }))
+    server.forget()
+    server.routes[CHAT_LIST] = (body) =>
+      new Promise((resolve) => {
+        pending.push(() => resolve(envelope({ chat_rooms: [room(100 + (body as ListBody).chat_type)] })))
+      })
     await selectTab('2')
     await selectTab('3')
     pending.forEach((p) => p())
     await flushPromises()
     expect(names()).toEqual(['用户103'])
-    expect(bodies()).toHaveLength(1)
+    expect(server.bodies(CHAT_LIST)).toHaveLength(2)
   })
 
   it('a full page asks for the next one; a short one ends the list', async () => {

@@ -1,16 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPage, getCurrentPages, openInitialPage, runHooks } from '@/platform'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { PAGE_KEY } from '@/platform/page'
-import { createPageInstance, type PageInstance } from '@/platform/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPage, getCurrentPages, runHooks, type PageInstance } from '@/platform'
+import { fakeServer, httpReply, ok, openFirstPage, type FakeServer, type Routes } from '@/test/harness'
 import CompanyServicePage from './index.vue'
 
-type Fields = Record<string, unknown>
-type Answer = (fields: Fields) => unknown
-
-const reply = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, msg: 'ok', data }, header: {} })
-const refused: HttpResponse = { statusCode: 500, data: { code: 500, msg: '服务器错误', data: null }, header: {} }
+const refused = httpReply(500, { code: 500, msg: '服务器错误', data: null })
 
 const tree = [
   {
@@ -32,11 +26,11 @@ const PATHS = {
   tools: '/api/tool/getList',
 }
 
-function defaultAnswers(): Record<string, Answer> {
+function defaultAnswers(): Routes {
   return {
-    '/city_api/city_user/cityList': () => tree,
-    [PATHS.people]: () => ({ data: [{ uid: 7, name: '林晓', job: '总经理', company_name: '青禾科技', city_name: '杭州' }] }),
-    [PATHS.suppliers]: () => ({
+    '/city_api/city_user/cityList': ok(tree),
+    [PATHS.people]: ok({ data: [{ uid: 7, name: '林晓', job: '总经理', company_name: '青禾科技', city_name: '杭州' }] }),
+    [PATHS.suppliers]: ok({
       data: [
         { id: 3, uid: 30, company_name: '衡川财税', remark: '代理记账', province_name: '浙江省', logo: 'https://pic.test/l.png' },
         { id: 4, uid: '', name: '启明法务', description: '合同审查', province: '江苏省' },
@@ -44,44 +38,31 @@ function defaultAnswers(): Record<string, Answer> {
         { id: 6, uid: 0, company_name: '甬城人力' },
       ],
     }),
-    [PATHS.products]: () => ({
+    [PATHS.products]: ok({
       data: [
         { id: 41, type: 1, title: '官网建设', price: '9800', spec: '套', cost: '6800', status_rev: 1 },
         { id: 42, type: 2, title: '代理记账', price: '300', cost: '200', status_rev: 2 },
       ],
     }),
-    [PATHS.tools]: () => [{ id: 31, title: '财务工具', label: '学企免费' }, { title: '无编号工具' }],
+    [PATHS.tools]: ok([{ id: 31, title: '财务工具', label: '学企免费' }, { title: '无编号工具' }]),
   }
 }
 
 interface Opened {
   w: VueWrapper
   page: PageInstance
-  sent: Array<{ path: string; fields: Fields }>
-  answers: Record<string, Answer>
+  server: FakeServer
+  answers: Routes
 }
 
-async function openTab(): Promise<Opened> {
-  openInitialPage('/pages/companyService/index')
-  const answers = defaultAnswers()
-  const sent: Opened['sent'] = []
-  setHttpTransport(
-    createFakeTransport((req: HttpRequest) => {
-      const url = new URL(req.url, 'http://app.test')
-      const fields = { ...Object.fromEntries(url.searchParams), ...((req.data as Fields) ?? {}) }
-      sent.push({ path: url.pathname, fields })
-      const out = answers[url.pathname]?.(fields)
-      return out && typeof out === 'object' && 'statusCode' in out ? (out as HttpResponse) : reply(out ?? null)
-    }),
-  )
-  const page = createPageInstance('pages/companyService/index')
-  const w = mount(CompanyServicePage, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  await flushPromises()
-  return { w, page, sent, answers }
+async function openTab(answers: Routes = defaultAnswers()): Promise<Opened> {
+  const server = fakeServer(answers)
+  const { wrapper: w, page } = await openFirstPage(CompanyServicePage, 'pages/companyService/index')
+  return { w, page, server, answers }
 }
 
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((n) => n.text())
-const sectionCalls = (sent: Opened['sent']) => sent.filter((s) => Object.values(PATHS).includes(s.path))
+const sectionCalls = (server: FakeServer) => server.calls().filter((s) => Object.values(PATHS).includes(s.path))
 const label = (w: VueWrapper) => w.find('.company-navbar__label').text()
 
 async function pick(w: VueWrapper, ...names: string[]) {
@@ -103,21 +84,21 @@ afterEach(() => {
 
 describe('loading the sections', () => {
   it('asks the four lists for the whole country, numbers and texts as the server expects them', async () => {
-    const { sent } = await openTab()
-    expect(Object.fromEntries(sectionCalls(sent).map((s) => [s.path, s.fields]))).toEqual({
+    const { server } = await openTab()
+    expect(Object.fromEntries(sectionCalls(server).map((s) => [s.path, s.fields]))).toEqual({
       [PATHS.people]: { page: '1', limit: '3', area_code: '' },
       [PATHS.suppliers]: { page: 1, limit: 3, area_code: '' },
       [PATHS.products]: { page: '1', limit: '2', type: '1', area_code: '' },
       [PATHS.tools]: { page: '1', limit: '4', area_code: '' },
     })
-    expect(sent.filter((s) => s.path === '/city_api/city_user/cityList')).toHaveLength(1)
+    expect(server.paths().filter((p) => p === '/city_api/city_user/cityList')).toHaveLength(1)
   })
 
   it('showing the tab again does not ask again', async () => {
-    const { page, sent } = await openTab()
+    const { page, server } = await openTab()
     runHooks(page, 'show')
     await flushPromises()
-    expect(sectionCalls(sent)).toHaveLength(4)
+    expect(sectionCalls(server)).toHaveLength(4)
   })
 
   it('draws the rows of each section', async () => {
@@ -137,10 +118,8 @@ describe('loading the sections', () => {
   })
 
   it('shows an empty state for each section without rows', async () => {
-    openInitialPage('/pages/companyService/index')
-    setHttpTransport(createFakeTransport(() => reply({ data: [] })))
-    const w = mount(CompanyServicePage, { global: { provide: { [PAGE_KEY as symbol]: createPageInstance('pages/companyService/index') } } })
-    await flushPromises()
+    const empty = ok({ data: [] })
+    const { w } = await openTab({ '/city_api/city_user/cityList': empty, [PATHS.people]: empty, [PATHS.suppliers]: empty, [PATHS.products]: empty, [PATHS.tools]: empty })
     expect(texts(w, '.van-empty__description')).toEqual(['暂无可推荐的人脉', '暂无可推荐的供应商', '暂无可推荐的产品', '暂无可推荐的工具'])
   })
 })
@@ -149,8 +128,8 @@ describe('a section that fails or answers oddly', () => {
   it('a failed call keeps the rows shown, logs and shows the toast once per failed section', async () => {
     const { w, answers } = await openTab()
     fakes.ui.toasts.length = 0
-    answers[PATHS.people] = () => refused
-    answers[PATHS.tools] = () => refused
+    answers[PATHS.people] = refused
+    answers[PATHS.tools] = refused
     await pick(w, '浙江省', '杭州市', '西湖区')
     expect(texts(w, '.person-item__name')).toEqual(['林晓'])
     expect(texts(w, '.tool-item__title')).toEqual(['财务工具', '无编号工具'])
@@ -165,7 +144,7 @@ describe('a section that fails or answers oddly', () => {
     ['nothing', null],
   ])('%s: the supplier section empties, the people, product and tool sections stay', async (_, odd) => {
     const { w, answers } = await openTab()
-    for (const path of Object.values(PATHS)) answers[path] = () => odd
+    for (const path of Object.values(PATHS)) answers[path] = ok(odd)
     await pick(w, '全国')
     expect(texts(w, '.van-empty__description')).toEqual(['暂无可推荐的供应商'])
     expect(texts(w, '.person-item__name')).toEqual(['林晓'])
@@ -180,31 +159,29 @@ describe('choosing the region', () => {
     [['香港特别行政区'], '香港特别行政区', '810000'],
     [['全国'], '全国', ''],
   ])('%j: the label and every section follow the last option tapped', async (names, shown, code) => {
-    const { w, sent } = await openTab()
-    sent.length = 0
+    const { w, server } = await openTab()
+    server.forget()
     await pick(w, ...names)
     expect(label(w)).toBe(shown)
-    const calls = sectionCalls(sent)
+    const calls = sectionCalls(server)
     expect(calls.map((s) => s.path).sort()).toEqual(Object.values(PATHS).sort())
     expect(calls.every((s) => s.fields.area_code === code)).toBe(true)
   })
 
   it('confirming before any option was tapped empties the label and asks for the whole country', async () => {
-    const { w, sent } = await openTab()
-    sent.length = 0
+    const { w, server } = await openTab()
+    server.forget()
     await w.find('.company-navbar__city').trigger('click')
     await flushPromises()
     w.findComponent({ name: 'van-cascader' }).vm.$emit('finish', { value: '', selectedOptions: [], tabIndex: 0 })
     await flushPromises()
     expect(label(w)).toBe('')
-    expect(sectionCalls(sent).map((s) => s.fields.area_code)).toEqual(['', '', '', ''])
+    expect(sectionCalls(server).map((s) => s.fields.area_code)).toEqual(['', '', '', ''])
   })
 
   it('a failed region tree leaves the picker without options and the label as it was', async () => {
-    openInitialPage('/pages/companyService/index')
-    setHttpTransport(createFakeTransport((req) => (req.url.includes('cityList') ? refused : reply({ data: [] }))))
-    const w = mount(CompanyServicePage, { global: { provide: { [PAGE_KEY as symbol]: createPageInstance('pages/companyService/index') } }, attachTo: document.body })
-    await flushPromises()
+    const empty = ok({ data: [] })
+    const { w } = await openTab({ '/city_api/city_user/cityList': refused, [PATHS.people]: empty, [PATHS.suppliers]: empty, [PATHS.products]: empty, [PATHS.tools]: empty })
     await w.find('.company-navbar__city').trigger('click')
     await flushPromises()
     expect(document.querySelectorAll('.van-cascader__option')).toHaveLength(0)
@@ -263,7 +240,7 @@ describe('where a tap leads', () => {
 
   it('a passed product without a type opens the details as a product of the list', async () => {
     const { w, answers } = await openTab()
-    answers[PATHS.products] = () => ({ data: [{ id: 43, title: '礼品', status_rev: 1 }] })
+    answers[PATHS.products] = ok({ data: [{ id: 43, title: '礼品', status_rev: 1 }] })
     await pick(w, '全国')
     await w.find('.product-card').trigger('click')
     await flushPromises()
@@ -272,7 +249,7 @@ describe('where a tap leads', () => {
 
   it.each([[2], [0], [undefined]])('a product with status_rev %j stays and says it is under review', async (status_rev) => {
     const { w, answers } = await openTab()
-    answers[PATHS.products] = () => ({ data: [{ id: 44, type: 1, title: '审核', status_rev }] })
+    answers[PATHS.products] = ok({ data: [{ id: 44, type: 1, title: '审核', status_rev }] })
     await pick(w, '全国')
     fakes.ui.toasts.length = 0
     await w.find('.product-card').trigger('click')

@@ -1,68 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPage, getCurrentPages, openInitialPage, runHooks } from '@/platform'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { PAGE_KEY } from '@/platform/page'
-import { createPageInstance, type PageInstance } from '@/platform/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPage, getCurrentPages, runHooks, type PageInstance } from '@/platform'
+import { fakeServer, fieldsOf, ok, openFirstPage, pathOf, refuse, type Answer, type FakeServer, type Routes } from '@/test/harness'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { tabState } from '@/tabbar/tabState'
 import { settings } from '@/config/settings'
 import HomePage from './index.vue'
 
-type Fields = Record<string, unknown>
-type Answer = (fields: Fields) => unknown
-
-const reply = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, msg: 'ok', data }, header: {} })
-const refused = (msg: string): HttpResponse => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {} })
-
 function articles(prefix: string, n: number) {
   return Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}`, title: `${prefix}标题${i + 1}`, thumb: `https://pic.test/${prefix}${i + 1}.png` }))
 }
 
 /** What the stand-in would answer, by path; a test replaces single answers. */
-function defaultAnswers(): Record<string, Answer> {
+function defaultAnswers(): Routes {
   return {
-    '/api/article/list': (f) => ({ list: articles(f.type_id === '11' ? 'act' : f.type_id === '1' ? 'talk' : 'news', f.type_id ? 2 : 3) }),
-    '/api/user_name_card/index': () => ({ data: [{ uid: 7, name: '林晓', job: '总经理', company_name: '青禾科技', city_name: '杭州' }], total: 1 }),
-    '/api/tool/getList': () => ({ data: [{ id: 31, title: '财务工具', label: '学企免费' }, { id: 32, title: '合同工具', label: '平台免费' }] }),
-    '/api/user_product/list': () => ({ data: [{ id: 41, type: 1, title: '官网建设', price: '9800', cost: '6800' }] }),
-    '/api/course_old/getUnifiedList': () => ({ list: [{ id: 51, title: '财务思维', money: '199.00' }] }),
-    '/api/active/index': () => ({ data: [{ id: 61, title: '闭门会', start_time: '2027-01-10 14:00:00', city_name: '杭州市' }, { id: 62, title: '专场' }] }),
+    '/api/article/list': (f) => ok({ list: articles(f.type_id === '11' ? 'act' : f.type_id === '1' ? 'talk' : 'news', f.type_id ? 2 : 3) }),
+    '/api/user_name_card/index': ok({ data: [{ uid: 7, name: '林晓', job: '总经理', company_name: '青禾科技', city_name: '杭州' }], total: 1 }),
+    '/api/tool/getList': ok({ data: [{ id: 31, title: '财务工具', label: '学企免费' }, { id: 32, title: '合同工具', label: '平台免费' }] }),
+    '/api/user_product/list': ok({ data: [{ id: 41, type: 1, title: '官网建设', price: '9800', cost: '6800' }] }),
+    '/api/course_old/getUnifiedList': ok({ list: [{ id: 51, title: '财务思维', money: '199.00' }] }),
+    '/api/active/index': ok({ data: [{ id: 61, title: '闭门会', start_time: '2027-01-10 14:00:00', city_name: '杭州市' }, { id: 62, title: '专场' }] }),
   }
-}
-
-function fieldsOf(req: HttpRequest): Fields {
-  const url = new URL(req.url, 'http://app.test')
-  return { ...Object.fromEntries(url.searchParams), ...((req.data as Fields) ?? {}) }
 }
 
 interface Opened {
   w: VueWrapper
   page: PageInstance
-  sent: Array<{ path: string; method: string; fields: Fields }>
-  answers: Record<string, Answer | ((f: Fields) => HttpResponse)>
+  server: FakeServer
+  answers: Routes
 }
 
-async function openHome(): Promise<Opened> {
-  openInitialPage('/pages/index/index')
-  const answers: Opened['answers'] = defaultAnswers()
-  const sent: Opened['sent'] = []
-  setHttpTransport(
-    createFakeTransport((req) => {
-      const path = new URL(req.url, 'http://app.test').pathname
-      const fields = fieldsOf(req)
-      sent.push({ path, method: req.method, fields })
-      const answer = answers[path]
-      if (!answer) return reply(null)
-      const out = answer(fields)
-      return out && typeof out === 'object' && 'statusCode' in out ? (out as HttpResponse) : reply(out)
-    }),
-  )
-  const page = createPageInstance('pages/index/index')
-  const w = mount(HomePage, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  await flushPromises()
-  return { w, page, sent, answers }
+async function openHome(answers: Routes = defaultAnswers()): Promise<Opened> {
+  const server = fakeServer(answers)
+  const { wrapper: w, page } = await openFirstPage(HomePage, 'pages/index/index', {}, { show: false })
+  return { w, page, server, answers }
 }
 
 function logIn(userinfo?: Record<string, unknown>) {
@@ -80,13 +52,15 @@ afterEach(() => {
 
 describe('home tab loading', () => {
   it('asks each list with the values as the server expects them, the articles one after the other', async () => {
-    const { sent } = await openHome()
-    expect(sent.filter((s) => s.path === '/api/article/list').map((s) => s.fields)).toEqual([
+    const { server } = await openHome()
+    expect(server.fields('/api/article/list')).toEqual([
       { type_id: '11', page: '1', limit: '2' },
       { type_id: '1', page: '1', limit: '2' },
       { page: '1', limit: '5' },
     ])
-    const rest = Object.fromEntries(sent.filter((s) => s.path !== '/api/article/list').map((s) => [s.path, [s.method, s.fields]]))
+    const rest = Object.fromEntries(
+      server.transport.requests.filter((r) => !r.url.includes('/api/article/list')).map((r) => [pathOf(r), [r.method, fieldsOf(r)]]),
+    )
     expect(rest).toEqual({
       '/api/user_name_card/index': ['POST', { page: '1', limit: '5' }],
       '/api/tool/getList': ['POST', { page: '1', limit: '4' }],
@@ -97,20 +71,15 @@ describe('home tab loading', () => {
   })
 
   it('an article list waits for the one before it', async () => {
-    openInitialPage('/pages/index/index')
     const order: string[] = []
     let releaseFirst!: () => void
-    setHttpTransport(
-      createFakeTransport((req) => {
-        const f = fieldsOf(req)
-        if (!req.url.includes('/api/article/list')) return reply(null)
-        order.push(String(f.type_id ?? 'ticker'))
-        if (f.type_id === '11') return new Promise((r) => (releaseFirst = () => r(reply({ list: [] }))))
-        return reply({ list: [] })
-      }),
-    )
-    mount(HomePage, { global: { provide: { [PAGE_KEY as symbol]: createPageInstance('pages/index/index') } } })
-    await flushPromises()
+    const answers: Routes = Object.fromEntries(Object.keys(defaultAnswers()).map((path) => [path, ok(null)]))
+    answers['/api/article/list'] = (f) => {
+      order.push(String(f.type_id ?? 'ticker'))
+      if (f.type_id === '11') return new Promise((r) => (releaseFirst = () => r(ok({ list: [] }))))
+      return ok({ list: [] })
+    }
+    await openHome(answers)
     expect(order).toEqual(['11'])
     releaseFirst()
     await flushPromises()
@@ -132,11 +101,11 @@ describe('home tab loading', () => {
   })
 
   it('every show loads all three sections again', async () => {
-    const { page, sent } = await openHome()
-    const before = sent.length
+    const { page, server } = await openHome()
+    server.forget()
     runHooks(page, 'show')
     await flushPromises()
-    expect(sent.slice(before).map((s) => s.path).sort()).toEqual(
+    expect(server.paths().sort()).toEqual(
       [
         '/api/article/list',
         '/api/article/list',
@@ -154,7 +123,7 @@ describe('home tab loading', () => {
 describe('home tab failures keep what was shown', () => {
   it('a failed interview list ends the article load: the headlines keep their rows', async () => {
     const { w, page, answers } = await openHome()
-    answers['/api/article/list'] = (f) => (f.type_id === '1' ? refused('服务繁忙') : { list: articles(f.type_id === '11' ? 'new' : 'late', 2) })
+    answers['/api/article/list'] = (f) => (f.type_id === '1' ? refuse('服务繁忙') : ok({ list: articles(f.type_id === '11' ? 'new' : 'late', 2) }))
     runHooks(page, 'show')
     await flushPromises()
     expect(texts(w, '.article-card .activity-item__title')).toEqual(['new标题1', 'new标题2', 'talk标题1', 'talk标题2'])
@@ -172,8 +141,8 @@ describe('home tab failures keep what was shown', () => {
     const { w, page, answers } = await openHome()
     const before = selectors.map((s) => texts(w, s))
     for (const path of Object.keys(answers)) {
-      const fresh: Answer = () => ({ data: [{ id: 99, uid: 99, title: '新', name: '新' }], list: [{ id: 99, title: '新' }] })
-      answers[path] = path === failing ? () => refused('出错了') : fresh
+      const fresh: Answer = ok({ data: [{ id: 99, uid: 99, title: '新', name: '新' }], list: [{ id: 99, title: '新' }] })
+      answers[path] = path === failing ? refuse('出错了') : fresh
     }
     runHooks(page, 'show')
     await flushPromises()
@@ -183,10 +152,10 @@ describe('home tab failures keep what was shown', () => {
 
   it('a reply without its list field leaves that list as it was', async () => {
     const { w, page, answers } = await openHome()
-    answers['/api/article/list'] = () => ({ data: articles('x', 2) })
-    answers['/api/tool/getList'] = () => ({ list: [{ id: 1, title: 'x' }] })
-    answers['/api/user_product/list'] = () => ({ total: 0 })
-    answers['/api/course_old/getUnifiedList'] = () => ({ data: [{ id: 1, title: 'x' }] })
+    answers['/api/article/list'] = ok({ data: articles('x', 2) })
+    answers['/api/tool/getList'] = ok({ list: [{ id: 1, title: 'x' }] })
+    answers['/api/user_product/list'] = ok({ total: 0 })
+    answers['/api/course_old/getUnifiedList'] = ok({ data: [{ id: 1, title: 'x' }] })
     runHooks(page, 'show')
     await flushPromises()
     expect(texts(w, '.article-card .activity-item__title')).toEqual(['act标题1', 'act标题2', 'talk标题1', 'talk标题2'])
@@ -207,11 +176,11 @@ describe('business study switch', () => {
     ['1', false],
   ])('status %j: business-study entries shown %s, courses asked for either way', async (status, shown) => {
     if (status !== undefined) tabState.setBusinessStudyVisible(!shown, status)
-    const { w, sent } = await openHome()
+    const { w, server } = await openHome()
     expect(texts(w, '.service-item')).toEqual(['Korvi码', '系统工具', '协议', '活动', 'Velunda', '供应商', '名片', ...(shown ? ['商学'] : [])])
     expect(w.findAll('.article-card').length).toBe(shown ? 2 : 0)
     expect(w.text().includes('商学好课')).toBe(shown)
-    expect(sent.some((s) => s.path === '/api/course_old/getUnifiedList')).toBe(true)
+    expect(server.paths()).toContain('/api/course_old/getUnifiedList')
   })
 
   it('the entries follow the switch as it changes', async () => {
