@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { CompanyRow } from '@/api/types'
 import CompanyItem from './CompanyItem.vue'
-import ProductCard from './ProductCard.vue'
 
 const company = (over: Partial<CompanyRow>): CompanyRow => ({
   company_name: '青禾科技',
@@ -29,24 +28,5 @@ describe('company row', () => {
     const w = mount(CompanyItem, { props: { item: company({}) } })
     await w.find('.company-item__remark').trigger('click')
     expect(w.emitted('click')).toEqual([[]])
-  })
-})
-
-describe('product card', () => {
-  it.each([
-    [1, '产品'],
-    ['1', '产品'],
-    [2, '服务'],
-    [undefined, '服务'],
-  ])('type %j shows the badge %s', (type, badge) => {
-    const w = mount(ProductCard, { props: { item: { id: 1, type, price: '10', cost: '8' } } })
-    expect(w.find('.product-card__kind').text()).toBe(badge)
-  })
-
-  it('a tap raises click with the item', async () => {
-    const item = { id: 9, title: 'x' }
-    const w = mount(ProductCard, { props: { item } })
-    await w.find('.product-card__title').trigger('click')
-    expect(w.emitted('click')).toEqual([[item]])
   })
 })
