@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { log } from '@/platform'
 import { sendCode } from '@/api/common'
 import { isMobile } from '@/utils/mobile'
-import { showTip } from '@/utils/payment'
+import { showTip } from '@/utils/toast'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 

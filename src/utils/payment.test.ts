@@ -4,7 +4,7 @@ import { setWechatBridge } from '@/platform/wechat'
 import { ownPaths } from '@/api/paths'
 import { createMembershipOrder } from '@/api/order'
 import { useUserStore } from '@/store/user'
-import { openMembership, operationError, payFailed, paySucceeded, runPayment, showTip } from './payment'
+import { openMembership, operationError, payFailed, paySucceeded, runPayment } from './payment'
 
 const reply = (data: unknown, code = 200): HttpResponse => ({ statusCode: 200, data: { code, msg: code === 200 ? 'ok' : '下单失败', data }, header: {} })
 
@@ -208,13 +208,5 @@ describe('messages beside the payment', () => {
     operationError(new Error('boom'))
     expect(fakes.ui.toasts).toEqual([{ title: '操作失败，请重试', icon: 'none' }])
     expect(fakes.logs.some((l) => l.level === 'error')).toBe(true)
-  })
-
-  it.each([
-    [['已复制'], { title: '已复制', icon: 'none', duration: 2000, mask: false }],
-    [['好', 'success', 800, true], { title: '好', icon: 'success', duration: 800, mask: true }],
-  ] as const)('showTip %j', (args, toast) => {
-    showTip(...(args as unknown as Parameters<typeof showTip>))
-    expect(fakes.ui.toasts).toEqual([toast])
   })
 })

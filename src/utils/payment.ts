@@ -1,7 +1,7 @@
 // Every purchase of the app: ask the server for an order, and pay it with WeChat Pay unless the
 // server says there is nothing to pay. No path ends in an exception for the caller; each ends
 // with a toast, and only a success calls the caller back.
-import { hideLoading, log, showLoading, showToast, wechat, type ToastOptions, type WechatPayRequest } from '@/platform'
+import { hideLoading, log, showLoading, showToast, wechat, type WechatPayRequest } from '@/platform'
 import { createMembershipOrder } from '@/api/order'
 import type { PayOrderReply } from '@/api/types'
 import { useUserStore } from '@/store/user'
@@ -25,13 +25,11 @@ export interface WechatPayment extends WechatPayRequest {
   paySign: string | undefined
 }
 
+// the short toast belongs to the whole app; payment callers still find it here
+export { showTip } from './toast'
+
 const DEFAULT_SUCCESS = '支付成功'
 const DEFAULT_FAIL = '支付失败，请重试'
-
-/** A short text toast. */
-export function showTip(text: string, icon: ToastOptions['icon'] = 'none', duration = 2000, mask = false): void {
-  showToast({ title: text, icon, duration, mask })
-}
 
 /** Nothing to pay: no value, not an object, or an object without keys. */
 export function isEmptyOrder(reply: unknown): boolean {
