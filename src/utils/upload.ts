@@ -1,5 +1,7 @@
-// One local file to the server's upload endpoint, and the way stored pictures are shown.
-import { uploadFile, type UploadResponse } from '@/platform'
+// Files to the server's one upload endpoint: the upload routine, the reading of its reply, the
+// choose-and-upload state a form binds to, and the way stored pictures are shown.
+import { reactive } from 'vue'
+import { phone, showToast, uploadFile, type UploadResponse } from '@/platform'
 import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
 import type { UploadReply } from '@/api/types'
@@ -17,10 +19,12 @@ function fromText(text: string): ParsedUpload {
   return text.startsWith('http') ? { data: text } : { error: text }
 }
 
-/** Reads an upload reply; throws an Error with the user-facing message when there is nothing to read. */
-export function parseUploadReply(res: { statusCode: number; data: unknown }): ParsedUpload {
-  if (res.statusCode !== 200) throw new Error(`HTTP错误: ${res.statusCode}`)
-  const body = res.data
+/**
+ * The reply record of an upload body: an object as it came, or the JSON record a text holds;
+ * undefined for any other body. Throws an Error with the user-facing message when there is
+ * nothing to read.
+ */
+function uploadRecord(body: unknown): Record<string, unknown> | undefined {
   if (body === undefined || body === null || body === '') throw new Error('服务器返回空数据')
   if (typeof body === 'string') {
     if (body.trim() === '') throw new Error('服务器返回空字符串')
@@ -28,27 +32,39 @@ export function parseUploadReply(res: { statusCode: number; data: unknown }): Pa
     try {
       parsed = JSON.parse(body)
     } catch {
-      return fromText(body)
+      return undefined
     }
     // A bare JSON number or string is not a reply record either.
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ParsedUpload) : fromText(body)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
   }
-  if (typeof body === 'object') return body as ParsedUpload
-  return { data: String(body) }
+  return typeof body === 'object' ? (body as Record<string, unknown>) : undefined
+}
+
+/** Reads an upload reply's body; a text that is no JSON record becomes {data} or {error}. */
+export function parseUploadBody(body: unknown): ParsedUpload {
+  const record = uploadRecord(body)
+  if (record) return record
+  return typeof body === 'string' ? fromText(body) : { data: String(body) }
+}
+
+/** Reads an upload reply: a status other than 200 fails, then the body as `parseUploadBody` reads it. */
+export function parseUploadReply(res: { statusCode: number; data: unknown }): ParsedUpload {
+  if (res.statusCode !== 200) throw new Error(`HTTP错误: ${res.statusCode}`)
+  return parseUploadBody(res.data)
 }
 
 /**
- * Uploads the file at `filePath` as the multipart field "file". The request interceptor adds
- * the login header; the browser sets the multipart content type with its boundary.
+ * The one upload routine: sends the local file at `filePath` as the multipart field "file" with
+ * `formData`. The request interceptor adds the login header; the transport sets the multipart
+ * content type with its boundary. Throws at once when the upload cannot be started.
  */
+export function sendUpload(url: string, filePath: string, formData?: Record<string, string>): Promise<UploadResponse> {
+  return uploadFile({ url, filePath, name: 'file', ...(formData ? { formData } : {}), timeout: appConfig.networkTimeout.uploadFile })
+}
+
+/** Uploads the file at `filePath` to the upload endpoint and resolves with the parsed reply; shows nothing. */
 export async function uploadImg(filePath: string): Promise<ParsedUpload> {
-  const res: UploadResponse = await uploadFile({
-    url: uploadImgUrl(),
-    filePath,
-    name: 'file',
-    timeout: appConfig.networkTimeout.uploadFile,
-  })
-  return parseUploadReply(res)
+  return parseUploadReply(await sendUpload(uploadImgUrl(), filePath))
 }
 
 /** A stored picture reference: an absolute address, or an upload object key under the picture host. */
@@ -58,4 +74,109 @@ export function imageUrl(ref: ImageRef | null | undefined, fallback = ''): strin
   if (typeof ref !== 'string' || !ref) return fallback
   if (ref.startsWith('http')) return ref
   return `${settings.pictureHost}/${ref}`
+}
+
+// Choose a picture on the phone and upload it, with the state a page binds to: whether an
+// upload runs, whether the last one failed, its result and its progress.
+export type SizeType = 'original' | 'compressed'
+export type SourceType = 'album' | 'camera'
+
+export interface UploadCallbacks<T> {
+  onProgress?: (percent: number) => void
+  onSuccess?: (result: T) => void
+  onError?: (error: unknown) => void
+  onComplete?: () => void
+}
+
+export interface ImageUploadOptions<T> extends UploadCallbacks<T> {
+  count?: number
+  sizeType?: SizeType[]
+  sourceType?: SourceType[]
+}
+
+export interface UploadState<T> {
+  loading: boolean
+  error: boolean
+  data: T | undefined
+  progress: number
+}
+
+export interface ImageUpload<T> extends UploadState<T> {
+  run: () => Promise<void>
+}
+
+function cancelled(err: unknown): boolean {
+  const msg = (err as { errMsg?: unknown; message?: unknown } | null)?.errMsg ?? (err as { message?: unknown } | null)?.message
+  return typeof msg === 'string' && msg.includes('cancel')
+}
+
+/** The `data` member of an upload reply's record, whatever its status; any other reply is unreadable. */
+function replyData<T>(res: UploadResponse): T {
+  const record = uploadRecord(res.data)
+  if (!record || record.data === undefined) throw new Error('no data')
+  return record.data as T
+}
+
+/** Uploads one local file as the multipart field "file" with `formData`, updating `state`. */
+export async function uploadImageFile<T = Record<string, unknown>>(
+  url: string,
+  filePath: string,
+  formData: Record<string, string>,
+  state: UploadState<T>,
+  callbacks: UploadCallbacks<T> = {},
+): Promise<void> {
+  let task: Promise<UploadResponse>
+  try {
+    task = sendUpload(url, filePath, formData)
+  } catch {
+    state.error = true
+    state.loading = false
+    callbacks.onError?.(new Error('创建上传任务失败'))
+    return
+  }
+  try {
+    const res = await task
+    // the transport reports no partial progress, only the finished transfer
+    state.progress = 100
+    callbacks.onProgress?.(100)
+    try {
+      const data = replyData<T>(res)
+      state.data = data
+      callbacks.onSuccess?.(data)
+    } catch {
+      state.error = true
+      callbacks.onError?.(new Error('上传响应解析失败'))
+    }
+  } catch (err) {
+    state.error = true
+    if (!cancelled(err)) callbacks.onError?.(err)
+  }
+  state.loading = false
+  callbacks.onComplete?.()
+}
+
+/** Nothing happens until `run` is called: then the chooser opens and the first picked file is uploaded. */
+export function useImageUpload<T = Record<string, unknown>>(url: string, formData: Record<string, string> = {}, options: ImageUploadOptions<T> = {}): ImageUpload<T> {
+  const { count = 1, sourceType = ['album', 'camera'], ...callbacks } = options
+  const upload: ImageUpload<T> = reactive({
+    loading: false,
+    error: false,
+    data: undefined,
+    progress: 0,
+    run: async () => {
+      let files
+      try {
+        files = await phone.chooseImage({ count, sourceType })
+      } catch (err) {
+        upload.error = true
+        if (cancelled(err)) showToast({ title: '你已取消上传', icon: 'none' })
+        else callbacks.onError?.(err)
+        return
+      }
+      upload.loading = true
+      upload.progress = 0
+      await uploadImageFile(url, files[0].path, formData, upload, callbacks)
+    },
+  }) as ImageUpload<T>
+  return upload
 }
