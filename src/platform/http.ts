@@ -1,7 +1,8 @@
 // HTTP client of the app: JSON requests, multipart upload and download with progress, each
 // completed by the registered interceptors before it is sent.
 import { appConfig } from '@/config/app'
-import { resolveLocalFile } from './files'
+import { registerLocalFile, resolveLocalFile } from './files'
+import { keptType } from './documents'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -173,9 +174,10 @@ export const browserTransport: HttpTransport = {
           })
         }
       }
-      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
+      // A downloaded file must never be a page of the app's origin, whatever its reply said.
+      const blob = new Blob(chunks as BlobPart[], { type: keptType(res.headers.get('content-type')) })
       if (total === 0) req.onProgress?.({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: received })
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
+      return { statusCode: res.status, tempFilePath: registerLocalFile(blob), blob }
     } catch (e) {
       throw failure('downloadFile', e)
     } finally {

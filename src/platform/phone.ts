@@ -1,5 +1,6 @@
 // Phone services as a browser can give them.
 import { registerLocalFile, resolveLocalFile } from './files'
+import { documentAction, downloadName, type DocumentKind } from './documents'
 
 export interface SafeAreaInsets {
   top: number
@@ -23,6 +24,26 @@ export interface ChosenFile {
   type: string
 }
 
+export interface OpenDocumentOptions {
+  /** The file's name for a download. */
+  name?: string
+  /** The kinds the page expects; by default documents, pictures and office files. */
+  kinds?: readonly DocumentKind[]
+}
+
+const ALL_KINDS: readonly DocumentKind[] = ['pdf', 'image', 'office']
+
+function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10000)
+}
+
 export interface PhoneServices {
   makePhoneCall(phoneNumber: string): Promise<void>
   setClipboardData(text: string): Promise<void>
@@ -34,7 +55,11 @@ export interface PhoneServices {
   scanCode(): Promise<string>
   getSystemInfo(): SystemInfo
   onKeyboardHeightChange(cb: (height: number) => void): () => void
-  openDocument(filePath: string): Promise<void>
+  /**
+   * Shows a downloaded document: a PDF or picture (of the `kinds` the page expects) opens in the
+   * browser's own viewer; any other file is saved as a download under `name`.
+   */
+  openDocument(filePath: string, opts?: OpenDocumentOptions): Promise<void>
   openURL(url: string): void
   getPermission(name: 'album' | 'camera'): Promise<'granted' | 'denied' | 'prompt'>
   openAppSettings(): Promise<void>
@@ -131,15 +156,7 @@ export const browserPhone: PhoneServices = {
     return chosen((await pick(accept, count > 1)).slice(0, count))
   },
   async saveImageToPhotosAlbum(filePath, fileName = 'velunda.png') {
-    const blob = await resolveLocalFile(filePath)
-    const url = URL.createObjectURL(blob)
-    const a = document.createElement('a')
-    a.href = url
-    a.download = fileName
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    setTimeout(() => URL.revokeObjectURL(url), 10000)
+    saveBlob(await resolveLocalFile(filePath), fileName)
   },
   async scanCode() {
     const [file] = await pick('image/*', false, true)
@@ -166,8 +183,14 @@ export const browserPhone: PhoneServices = {
     vv.addEventListener('resize', handler)
     return () => vv.removeEventListener('resize', handler)
   },
-  async openDocument(filePath) {
-    window.open(filePath, '_blank', 'noopener')
+  async openDocument(filePath, { name, kinds = ALL_KINDS } = {}) {
+    // Never the downloaded blob itself: its type is the server's word, and an HTML or SVG
+    // opened from here would run with the app's login.
+    const action = await documentAction(await resolveLocalFile(filePath), kinds)
+    if ('save' in action) return saveBlob(action.save, downloadName(name))
+    const url = URL.createObjectURL(action.open)
+    window.open(url, '_blank', 'noopener')
+    setTimeout(() => URL.revokeObjectURL(url), 60000)
   },
   openURL(url) {
     if (!/^https?:\/\//i.test(url)) return
