@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** Browser objects that only `src/platform` may reach. */
+export const BROWSER_GLOBALS = [
+  'window', 'self', 'top', 'parent', 'frames', 'opener', 'document', 'location', 'history', 'navigator',
+  'screen', 'visualViewport', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'cookieStore',
+  'crypto', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'Worker',
+  'Notification', 'alert', 'confirm', 'prompt', 'open', 'close', 'print', 'matchMedia', 'getComputedStyle',
+  'innerWidth', 'innerHeight', 'outerWidth', 'outerHeight', 'devicePixelRatio', 'scrollX', 'scrollY',
+  'scrollTo', 'scrollBy', 'postMessage',
+]
+const PLATFORM_ONLY = 'Browser APIs are reached only through @/platform (src/platform).'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
@@ -36,5 +47,26 @@ export default tseslint.config(
   {
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // Only the platform layer touches the browser; everything else asks `@/platform`.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: PLATFORM_ONLY }))],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: PLATFORM_ONLY })),
+        ...['scrollIntoView', 'scrollTo', 'scrollBy'].map((property) => ({ property, message: 'Scroll an area through scrollIntoView / setScrollTop / scrollToEnd of @/platform.' })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // a page's own scroll position (`page.scrollTop`) is the page stack's to restore
+          selector: "AssignmentExpression > MemberExpression.left[property.name=/^scroll(Top|Left)$/]:not([object.name='page'])",
+          message: 'Move a scroll area through setScrollTop / scrollToEnd of @/platform.',
+        },
+      ],
+    },
   },
 )

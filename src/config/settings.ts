@@ -1,15 +1,8 @@
 // Deployment settings. Every value can be set at build time through a VITE_* variable; the
 // defaults point at the stand-in server on the app's own origin.
+import { pageOrigin as origin, pageSocketOrigin as socketOrigin } from '@/platform/address'
+
 const env = import.meta.env
-
-function origin(): string {
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'
-}
-
-function socketOrigin(): string {
-  if (typeof location === 'undefined') return 'ws://127.0.0.1'
-  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}`
-}
 
 export type WechatBridgeMode = 'browser' | 'simulated'
 

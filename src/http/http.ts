@@ -6,6 +6,7 @@ import {
   bus,
   getCurrentPage,
   navigateTo,
+  pageHref,
   request,
   showToast,
   type HttpFailure,
@@ -161,7 +162,7 @@ export const sendRequest = withMembers()
 export const LOGIN_HEADER = 'token'
 
 function serverOrigin(): string {
-  return new URL(settings.serverBaseUrl, typeof location !== 'undefined' ? location.href : 'http://localhost/').origin
+  return new URL(settings.serverBaseUrl, pageHref()).origin
 }
 
 function absolute(url: string): string {
@@ -171,7 +172,7 @@ function absolute(url: string): string {
 /** Whether a URL points at the configured business server (and may carry the login). */
 export function isServerUrl(url: string): boolean {
   try {
-    return new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/').origin === serverOrigin()
+    return new URL(url, pageHref()).origin === serverOrigin()
   } catch {
     return false
   }

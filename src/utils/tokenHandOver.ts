@@ -4,6 +4,7 @@
 // only that key and the hint flag. A reload of the binding page therefore finds nothing.
 import type { TokenInfo } from '@/api/types'
 import { joinUrl } from '@/config/pages'
+import { randomHex } from '@/platform/random'
 
 export const BINDING_PAGE = '/pages-common/user-profile/user-profile'
 
@@ -16,15 +17,10 @@ export interface TokenHandOverRef {
 
 const waiting = new Map<string, TokenInfo>()
 
-function randomKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** Parks the login and gives the binding page's address. */
 export function tokenHandOverUrl(info: TokenInfo, flag: boolean): string {
-  const key = randomKey()
+  const key = randomHex(16)
   waiting.clear()
   waiting.set(key, { token: info.token, expiresIn: info.expiresIn })
   const ref: TokenHandOverRef = { key, flag }
