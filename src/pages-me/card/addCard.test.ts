@@ -5,6 +5,7 @@ import { ownPaths } from '@/api/paths'
 import { openPage, fakeServer, toasts } from '@/test/harness'
 import type { RegionNode } from '@/api/types'
 import AddCard from './addCard.vue'
+import RegionPicker from '@/components/Picker/RegionPicker.vue'
 
 const ROUTE = 'pages-me/card/addCard'
 const MY = '/api/user_name_card/my'
@@ -219,14 +220,17 @@ describe('company city', () => {
     expect(toasts()).toEqual(['请选择完整地区', '请选择公司城市'])
   })
 
-  it('offers the tree cut to name, code and children; a failing tree leaves it empty', async () => {
+  it('offers the tree, a last level without children; a failing tree leaves it empty', async () => {
     server()
     const w = await open()
-    expect((w.vm as unknown as { regionTree: unknown[] }).regionTree[1]).toEqual({ name: '香港特别行政区', area_code: '810000' })
+    const options = () => w.findComponent(RegionPicker).props('options') as RegionNode[]
+    expect(options().map((n) => n.name)).toEqual(['浙江省', '香港特别行政区'])
+    expect(options()[1]).toMatchObject({ name: '香港特别行政区', area_code: '810000' })
+    expect(options()[1]!.children).toBeUndefined()
     mounted.splice(0).forEach((m) => m.unmount())
     server({ [CITIES]: { errMsg: 'request:fail' } })
     const w2 = await open()
-    expect((w2.vm as unknown as { regionTree: unknown[] }).regionTree).toEqual([])
+    expect(w2.findComponent(RegionPicker).props('options')).toEqual([])
   })
 })
 
