@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
@@ -29,10 +30,27 @@ interface ForcedReply {
   times: number
 }
 
+// A server given no upload folder gets a temporary one, made by the first upload (most servers,
+// test servers above all, never take one) and removed when the server closes.
+function temporaryUploadDir(app: FastifyInstance): string {
+  const dir = join(tmpdir(), `velunda-uploads-${process.pid}-${randomBytes(6).toString('hex')}`)
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+const resetHooks = new WeakMap<ServerContext, Array<() => void>>()
+
+/** Puts the server's data back to the seed and forgets what its test hooks were asked to do. */
+export function resetServer(ctx: ServerContext): void {
+  resetDb(ctx.db)
+  for (const clear of resetHooks.get(ctx) ?? []) clear()
+  for (const m of modules) m.seed?.(ctx)
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: limits.body })
-  const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'velunda-uploads-'))
-  mkdirSync(uploadDir, { recursive: true })
+  if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true })
+  const uploadDir = opts.uploadDir ?? temporaryUploadDir(app)
   const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
 
   // The app sends JSON only; without a plain-text parser another site's form or simple POST
@@ -60,6 +78,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // Test hook: a file of any content type served from the app's own origin, as a hostile file
   // host or a misconfigured one would serve it.
   const planted = new Map<string, { type: string; body: string }>()
+  resetHooks.set(ctx, [() => forced.clear(), () => planted.clear()])
   if (ctx.testHooks) {
     app.post('/__test/file', async (req) => {
       const b = (req.body ?? {}) as { name?: unknown; type?: unknown; body?: unknown }
@@ -73,10 +92,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       return reply.header('content-type', f.type).send(f.body)
     })
     app.post('/__test/reset', async () => {
-      resetDb(ctx.db)
-      forced.clear()
-      planted.clear()
-      for (const m of modules) m.seed?.(ctx)
+      resetServer(ctx)
       return { ok: true }
     })
     app.post('/__test/next-reply', async (req) => {

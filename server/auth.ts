@@ -13,6 +13,21 @@ export function hashPassword(password: string): string {
   return `scrypt:${salt}:${hash}`
 }
 
+const seedHashes = new Map<string, string>()
+
+/**
+ * The hash of a seeded password, worked out once per process: scrypt is slow on purpose, and
+ * every reset of the data would otherwise pay for it again.
+ */
+export function seedHash(password: string): string {
+  let hash = seedHashes.get(password)
+  if (!hash) {
+    hash = hashPassword(password)
+    seedHashes.set(password, hash)
+  }
+  return hash
+}
+
 export function verifyPassword(password: string, stored: string): boolean {
   const [kind, salt, hash] = stored.split(':')
   if (kind !== 'scrypt' || !salt || !hash) return false

@@ -28,11 +28,11 @@ export const limits = {
   listItems: 100,
 } as const
 
-/** Text; a number is taken as its decimal text (forms send either). */
-export function text(opts: { max?: number; min?: number } = {}): Check<string> {
+/** Text; a number is taken as its decimal text (forms send either) unless `numbers` is false. */
+export function text(opts: { max?: number; min?: number; numbers?: boolean } = {}): Check<string> {
   const max = opts.max ?? MAX_TEXT
   return (v, at) => {
-    const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : v
+    const s = opts.numbers !== false && typeof v === 'number' && Number.isFinite(v) ? String(v) : v
     if (typeof s !== 'string') throw new BodyError(at, '应为文本')
     if (s.length > max) throw new BodyError(at, `不能超过${max}个字符`)
     if (opts.min !== undefined && s.trim().length < opts.min) throw new BodyError(at, '不能为空')
@@ -94,6 +94,15 @@ export function opt<T>(check: Check<T>): OptionalCheck<T> {
   const c = ((v: unknown, at: string) => (v === undefined || v === null ? undefined : check(v, at))) as OptionalCheck<T>
   c.optional = true
   return c
+}
+
+/**
+ * Text where anything but a string counts as not sent: for fields whose handler asks for a
+ * missing value with its own message ("请输入…"), which then answers a value of another type too.
+ */
+export function looseText(opts: { max?: number } = {}): OptionalCheck<string> {
+  const check = text({ ...opts, numbers: false })
+  return opt((v, at) => (typeof v === 'string' ? check(v, at) : (undefined as unknown as string)))
 }
 
 /** Either of two checks (the first that passes). */

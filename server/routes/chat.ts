@@ -1,4 +1,4 @@
-// One-to-one chat: the /ws socket, the room list, the history of a pair and the peer's profile.
+// One-to-one chat: the /ws socket, and the room helpers the `user` module's chat lists read.
 // Who speaks is always the owner of the login token: the socket's token arrives as its second
 // sub-protocol (a browser cannot set headers on a socket), never as the `uid` of the address or
 // of a frame.
@@ -6,13 +6,10 @@ import type { IncomingMessage } from 'node:http'
 import type { WebSocket } from 'ws'
 import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../module.ts'
-import { requireUid, uidOf } from '../auth.ts'
-import { ApiError, ok } from '../envelope.ts'
-import { findUser, type Db } from '../db.ts'
-import { accountInfo, unreadCounts } from './account.ts'
-import * as fixtures from '../fixtures/chat.ts'
-import { ownPaths } from '../../src/api/paths.ts'
-import type { ChatFrame, ChatHistoryEntry, ChatHistoryReply, ChatListReply, ChatRoom, ChatType, PeerProfile } from '../../src/api/types.ts'
+import { uidOf } from '../auth.ts'
+import { chat, findUser, roomKeyOf, sameRoom, type ChatMessageRow, type ChatRoomRow, type Db } from '../db.ts'
+import { wallClock } from '../clock.ts'
+import type { ChatFrame, ChatType } from '../../src/api/types.ts'
 
 export const AUTH_PROTOCOL = 'auth'
 /** Close code of a socket whose login is missing, expired or not the one it claims. */
@@ -33,94 +30,49 @@ function tokenOfUpgrade(req: IncomingMessage | FastifyRequest): string | undefin
   return offered.find((p) => p && p !== AUTH_PROTOCOL)
 }
 
-interface Room {
-  id: number
-  /** 'trade': a supplier and a buyer; 'circle': two members of the bosses' circle. */
-  kind: 'trade' | 'circle'
-  members: [number, number]
-  supplier?: number
-}
-
-interface StoredMessage {
-  id: number
-  roomId: number
-  from: number
-  to: number
-  message: string
-  is_image: number
-  send_time: string
-  sentAt: number
-  read: boolean
-}
-
-interface ChatData {
-  rooms: Room[]
-  messages: StoredMessage[]
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The server's wall-clock text of an instant. */
-export function chatTimeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 function asChatType(value: unknown): ChatType | undefined {
   const n = Number(value)
   return n === 1 || n === 2 || n === 3 ? n : undefined
 }
 
-function roomKeyOf(from: number, to: number, type: ChatType): Omit<Room, 'id'> {
-  if (type === 3) return { kind: 'circle', members: [Math.min(from, to), Math.max(from, to)] }
-  // 1: the sender speaks as the supplier; 2: as the buyer.
-  const supplier = type === 1 ? from : to
-  return { kind: 'trade', members: [Math.min(from, to), Math.max(from, to)], supplier }
-}
-
-function sameRoom(a: Omit<Room, 'id'>, b: Omit<Room, 'id'>): boolean {
-  return a.kind === b.kind && a.members[0] === b.members[0] && a.members[1] === b.members[1] && a.supplier === b.supplier
-}
-
 /** The conversation's category as seen by `uid`. */
-function typeFor(room: Room, uid: number): ChatType {
+export function typeFor(room: ChatRoomRow, uid: number): ChatType {
   if (room.kind === 'circle') return 3
   return room.supplier === uid ? 1 : 2
 }
 
-function chatData(db: Db): ChatData {
-  return db.table('chat', (): ChatData => ({ rooms: [], messages: [] }))
+/** The rooms `uid` takes part in. */
+export function roomsOf(db: Db, uid: number): ChatRoomRow[] {
+  return chat(db).rooms.filter((r) => r.members.includes(uid))
 }
 
-function findRoom(db: Db, from: number, to: number, type: ChatType): Room | undefined {
+/** Messages to `uid` not seen yet: the chat badge. */
+export function unreadOf(db: Db, uid: number): number {
+  return chat(db).messages.filter((m) => m.to === uid && !m.read).length
+}
+
+/** `uid` has seen the messages sent to it among `shown`. */
+export function markRead(shown: ChatMessageRow[], uid: number): void {
+  for (const m of shown) if (m.to === uid) m.read = true
+}
+
+function findRoom(db: Db, from: number, to: number, type: ChatType): ChatRoomRow | undefined {
   const key = roomKeyOf(from, to, type)
-  return chatData(db).rooms.find((r) => sameRoom(r, key))
+  return chat(db).rooms.find((r) => sameRoom(r, key))
 }
 
-function openRoom(db: Db, from: number, to: number, type: ChatType): Room {
+function openRoom(db: Db, from: number, to: number, type: ChatType): ChatRoomRow {
   const found = findRoom(db, from, to, type)
   if (found) return found
-  const room: Room = { id: db.nextId('chatRoom'), ...roomKeyOf(from, to, type) }
-  chatData(db).rooms.push(room)
+  const room: ChatRoomRow = { id: db.nextId('chatRoom'), ...roomKeyOf(from, to, type) }
+  chat(db).rooms.push(room)
   return room
 }
 
-/** Keeps the badge count of `uid` equal to the messages it has not seen. */
-function recountUnread(db: Db, uid: number): void {
-  const n = chatData(db).messages.filter((m) => m.to === uid && !m.read).length
-  unreadCounts(db).set(uid, n)
-}
-
-function storeMessage(db: Db, room: Room, from: number, to: number, message: string, isImage: number, at: number, read: boolean): StoredMessage {
-  const m: StoredMessage = { id: db.nextId('chatMessage'), roomId: room.id, from, to, message, is_image: isImage, send_time: chatTimeText(at), sentAt: at, read }
-  chatData(db).messages.push(m)
+function storeMessage(db: Db, room: ChatRoomRow, from: number, to: number, message: string, isImage: number, at: number): ChatMessageRow {
+  const m: ChatMessageRow = { id: db.nextId('chatMessage'), roomId: room.id, from, to, message, is_image: isImage, send_time: wallClock(new Date(at)), sentAt: at, read: false }
+  chat(db).messages.push(m)
   return m
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
 }
 
 interface LiveSocket {
@@ -144,14 +96,6 @@ function readFrame(text: string): ChatFrame | undefined {
 
 export const chatModule = defineModule({
   name: 'chat',
-  seed({ db }) {
-    const now = Date.now()
-    for (const f of [...fixtures.messages].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
-      const room = openRoom(db, f.from, f.to, f.chat_type)
-      storeMessage(db, room, f.from, f.to, f.message, f.is_image, now - f.minutesAgo * 60_000, f.read)
-    }
-    for (const u of db.users) recountUnread(db, u.id)
-  },
   routes(app, { db }) {
     const live = new Set<LiveSocket>()
 
@@ -204,7 +148,7 @@ export const chatModule = defineModule({
         if (isImage && !/^https?:\/\//.test(body)) return
 
         const room = openRoom(db, uid, peer.id, type)
-        const stored = storeMessage(db, room, uid, peer.id, body, isImage, Date.now(), false)
+        const stored = storeMessage(db, room, uid, peer.id, body, isImage, Date.now())
         const heard = deliver(
           me,
           (listener) => ({
@@ -220,69 +164,6 @@ export const chatModule = defineModule({
         )
         // The receiver had the conversation open and saw it arrive.
         if (heard) stored.read = true
-        recountUnread(db, peer.id)
-      })
-    })
-
-    app.post('/api/user/getChatList', async (req): Promise<ReturnType<typeof ok<ChatListReply>>> => {
-      const uid = requireUid(db, req)
-      const body = (req.body ?? {}) as { page?: unknown; limit?: unknown; chat_type?: unknown }
-      const type = asChatType(body.chat_type)
-      if (!type) throw new ApiError('参数错误')
-      const page = Math.max(1, Math.floor(Number(body.page) || 1))
-      const limit = Math.min(50, Math.max(1, Math.floor(Number(body.limit) || 10)))
-      const data = chatData(db)
-      const rows: Array<ChatRoom & { at: number }> = []
-      for (const room of data.rooms) {
-        if (!room.members.includes(uid) || typeFor(room, uid) !== type) continue
-        const other = findUser(db, room.members[0] === uid ? room.members[1] : room.members[0])
-        if (!other) continue
-        const inRoom = data.messages.filter((m) => m.roomId === room.id)
-        const last = inRoom.at(-1)
-        rows.push({
-          user_info: { id: other.id, headerimg: other.headerimg, nickname: other.nickname },
-          unread_count: inRoom.filter((m) => m.to === uid && !m.read).length,
-          last_chat: last ? { send_time: last.send_time, message: last.message } : null,
-          at: last?.sentAt ?? 0,
-        })
-      }
-      rows.sort((a, b) => b.at - a.at)
-      const chat_rooms = rows.slice((page - 1) * limit, page * limit).map(({ at: _at, ...row }) => row)
-      return ok({ chat_rooms })
-    })
-
-    app.post(ownPaths.getChatHistory, async (req): Promise<ReturnType<typeof ok<ChatHistoryReply>>> => {
-      const uid = requireUid(db, req)
-      const body = (req.body ?? {}) as { to_uid?: unknown; page?: unknown; limit?: unknown }
-      const peer = findUser(db, Number(body.to_uid))
-      if (!peer) throw new ApiError('用户不存在')
-      const page = Math.max(1, Math.floor(Number(body.page) || 1))
-      const limit = Math.min(100, Math.max(1, Math.floor(Number(body.limit) || 50)))
-      const pair = chatData(db).messages.filter((m) => (m.from === uid && m.to === peer.id) || (m.from === peer.id && m.to === uid))
-      // page 1 is the newest messages, each page in the order they were sent
-      const end = pair.length - (page - 1) * limit
-      const shown = pair.slice(Math.max(0, end - limit), Math.max(0, end))
-      for (const m of shown) if (m.to === uid) m.read = true
-      recountUnread(db, uid)
-      const messages: ChatHistoryEntry[] = shown.map((m) => ({ message: m.message, is_image: m.is_image, send_time: m.send_time, to_uid: m.to, from_uid: m.from }))
-      return ok({ messages })
-    })
-
-    app.post(ownPaths.getUserByUid, async (req): Promise<ReturnType<typeof ok<PeerProfile>>> => {
-      requireUid(db, req)
-      const body = (req.body ?? {}) as { uid?: unknown }
-      const peer = findUser(db, Number(body.uid))
-      if (!peer) throw new ApiError('用户不存在')
-      const company = fixtures.companies.find((c) => c.uid === peer.id)
-      return ok({
-        userinfo: accountInfo(peer),
-        user_desc: {
-          logo: company?.logo ? originOf(req) + company.logo : '',
-          company_name: company?.company_name ?? peer.company_name,
-          mobile: company?.mobile ?? '',
-          company_address: company?.company_address ?? '',
-          company_code: company?.company_code ?? '',
-        },
       })
     })
   },

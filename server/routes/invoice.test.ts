@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
 import { findUser } from '../db.ts'
 import type { Db } from '../db.ts'
-import { seededToken } from '../testing.ts'
+import { seededToken, testServer } from '../testing.ts'
 
 let app: FastifyInstance
 let db: Db
 
-beforeEach(async () => {
-  const built = await buildServer({ testHooks: true })
-  app = built.app
-  db = built.ctx.db
-})
-afterEach(async () => {
-  await app.close()
+const server = testServer()
+beforeEach(() => {
+  ;({ app, db } = server)
 })
 
 const tokenFor = (mobile: string) => seededToken(app, mobile)

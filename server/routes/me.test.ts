@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { seededToken } from '../testing.ts'
+import { seededToken, testServer } from '../testing.ts'
 
 let app: FastifyInstance
 
-beforeEach(async () => {
-  app = (await buildServer({ testHooks: true })).app
+const server = testServer()
+beforeEach(() => {
+  ;({ app } = server)
 })
 
 const tokenFor = (mobile: string) => seededToken(app, mobile)
@@ -46,27 +46,5 @@ describe('the Me tab calls', () => {
 
   it('answers the invoice switch to anyone', async () => {
     expect((await call('GET', '/api/index/invoiceSwitch')).body).toMatchObject({ code: 200, data: { status: 0 } })
-  })
-})
-
-describe('supplier record', () => {
-  it('shows its owner the certification papers and others only the public part', async () => {
-    const own = (await call('POST', '/api/supplier/detail', await tokenFor('13800000001'), { id: 1 })).body.data
-    expect(own).toMatchObject({ uid: 1, company_name: '青禾科技有限公司', product_count: 3, service_count: 2, license: 'seed/license-1.png' })
-    for (const token of [await tokenFor('13800000002'), undefined]) {
-      const other = (await call('POST', '/api/supplier/detail', token, { id: 1 })).body.data
-      expect(other).toMatchObject({ uid: 1, company_name: '青禾科技有限公司' })
-      expect(other).not.toHaveProperty('license')
-      expect(other).not.toHaveProperty('idcard_z')
-      expect(other).not.toHaveProperty('agreement')
-    }
-  })
-
-  it.each([
-    [{ id: 2 }, '供应商不存在'],
-    [{ id: 'x' }, '参数错误'],
-    [{}, '参数错误'],
-  ])('refuses %j with %s', async (payload, msg) => {
-    expect((await call('POST', '/api/supplier/detail', undefined, payload)).body).toMatchObject({ code: 400, msg })
   })
 })

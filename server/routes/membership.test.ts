@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
 import { findUser, type Db } from '../db.ts'
-import { seededToken } from '../testing.ts'
+import { seededToken, testServer } from '../testing.ts'
 
 let app: FastifyInstance
 let db: Db
 
-beforeEach(async () => {
-  const built = await buildServer({ testHooks: true })
-  app = built.app
-  db = built.ctx.db
+const server = testServer()
+beforeEach(() => {
+  ;({ app, db } = server)
 })
 
 const tokenFor = (mobile: string) => seededToken(app, mobile)

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
+import { testServer } from '../testing.ts'
 import type { ServerContext } from '../module.ts'
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from './sms.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from '../sms.ts'
+import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
 let ctx: ServerContext
 
-beforeEach(async () => {
-  ;({ app, ctx } = await buildServer({ testHooks: true }))
+const server = testServer()
+beforeEach(() => {
+  ;({ app, ctx } = server)
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await app.close()
 })
 
 const NEW = '13912345678'
@@ -32,7 +33,7 @@ async function codeFor(mobile: string): Promise<string> {
 }
 
 async function login(username: string, password: string) {
-  return post(ownPaths.accountLogin, { username, password, spread_id: 0 })
+  return post(userApi.login.path, { username, password, spread_id: 0 })
 }
 
 describe('sendCode', () => {
@@ -94,7 +95,7 @@ describe('guessing a code', () => {
 
   it.each([
     ['checkCode', (mobile: string, code: string) => post('/api/index/checkCode', { mobile, code })],
-    ['resetPassword', (mobile: string, code: string) => post(ownPaths.resetPassword, { mobile, code, password: 'newpass1' })],
+    ['resetPassword', (mobile: string, code: string) => post(userApi.resetPassword.path, { mobile, code, password: 'newpass1' })],
   ])('through %s: the code is gone after the allowed wrong tries, even the right one then fails', async (_what, attempt) => {
     const mobile = '13800000001'
     const code = await codeFor(mobile)
@@ -134,17 +135,17 @@ describe('registerAccount', () => {
 
   it('creates an account that can log in, with the code used up', async () => {
     const code = await codeFor(NEW)
-    expect(await post(ownPaths.registerAccount, form({ code, spread_id: '1' }))).toMatchObject({ code: 200 })
+    expect(await post(userApi.register.path, form({ code, spread_id: '1' }))).toMatchObject({ code: 200 })
     const logged = await login(NEW, 'secret1')
     expect(logged.code).toBe(200)
-    const me = await app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token: (logged.data as { token: string }).token } })
+    const me = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: (logged.data as { token: string }).token } })
     expect(me.json().data).toMatchObject({ mobile: NEW, userinfo: { mobile: NEW, parent_id: 0, is_payment: 0 } })
     expect((await post('/api/index/checkCode', { mobile: NEW, code })).msg).toBe('验证码错误')
   })
 
   it('keeps no password in the clear', async () => {
     const code = await codeFor(NEW)
-    await post(ownPaths.registerAccount, form({ code }))
+    await post(userApi.register.path, form({ code }))
     const row = ctx.db.users.find((u) => u.mobile === NEW)!
     expect(JSON.stringify(row)).not.toContain('secret1')
   })
@@ -157,14 +158,14 @@ describe('registerAccount', () => {
     ['a malformed mobile', { username: '23912345678' }, '请输入正确的手机号'],
   ])('refuses %s', async (_what, over, msg) => {
     const code = await codeFor(NEW)
-    const res = await post(ownPaths.registerAccount, form({ code, ...over }))
+    const res = await post(userApi.register.path, form({ code, ...over }))
     expect(res).toMatchObject({ code: 400, msg })
     expect(ctx.db.users.some((u) => u.mobile === NEW)).toBe(false)
   })
 
   it('refuses a mobile that already has an account', async () => {
     const code = await codeFor('13800000001')
-    expect((await post(ownPaths.registerAccount, form({ username: '13800000001', code }))).msg).toBe('该手机号已注册')
+    expect((await post(userApi.register.path, form({ username: '13800000001', code }))).msg).toBe('该手机号已注册')
   })
 })
 
@@ -172,12 +173,12 @@ describe('resetPassword', () => {
   it('sets the new password, ends the old logins and uses the code up', async () => {
     const old = (await login('13800000001', 'velunda123')).data as { token: string }
     const code = await codeFor('13800000001')
-    expect((await post(ownPaths.resetPassword, { mobile: '13800000001', code, password: 'newpass1' })).code).toBe(200)
+    expect((await post(userApi.resetPassword.path, { mobile: '13800000001', code, password: 'newpass1' })).code).toBe(200)
     expect((await login('13800000001', 'velunda123')).msg).toBe('账号或密码错误')
     expect((await login('13800000001', 'newpass1')).code).toBe(200)
-    const me = await app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token: old.token } })
+    const me = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: old.token } })
     expect(me.json().code).toBe(201)
-    expect((await post(ownPaths.resetPassword, { mobile: '13800000001', code, password: 'again12' })).msg).toBe('验证码错误')
+    expect((await post(userApi.resetPassword.path, { mobile: '13800000001', code, password: 'again12' })).msg).toBe('验证码错误')
   })
 
   it.each([
@@ -186,7 +187,7 @@ describe('resetPassword', () => {
     ['a short password', { password: '12345' }, '密码长度至少6位'],
   ])('refuses %s', async (_what, over, msg) => {
     const code = await codeFor((over as { mobile?: string }).mobile ?? '13800000001')
-    expect(await post(ownPaths.resetPassword, { mobile: '13800000001', code, password: 'newpass1', ...over })).toMatchObject({ code: 400, msg })
+    expect(await post(userApi.resetPassword.path, { mobile: '13800000001', code, password: 'newpass1', ...over })).toMatchObject({ code: 400, msg })
     expect((await login('13800000001', 'velunda123')).code).toBe(200)
   })
 })
@@ -195,7 +196,7 @@ describe('bindMobile', () => {
   async function wechatAccount(): Promise<string> {
     await app.inject({ method: 'POST', url: '/__test/wechat-next', payload: { newAccount: true } })
     const { code } = (await app.inject({ method: 'POST', url: '/sim/wechat/authorize', payload: {} })).json() as { code: string }
-    const res = await post(ownPaths.exchangeWechatCode, { code, spread_id: 0 })
+    const res = await post(userApi.wechatLogin.path, { code, spread_id: 0 })
     expect(res.data).toMatchObject({ need_mobile: 1 })
     return (res.data as { token: string }).token
   }
@@ -203,20 +204,20 @@ describe('bindMobile', () => {
   it('binds a proven mobile, hands out a fresh login and retires the hand-over one', async () => {
     const token = await wechatAccount()
     const code = await codeFor(NEW)
-    const res = await post(ownPaths.bindMobile, { mobile: NEW, code }, token)
+    const res = await post(userApi.bindMobile.path, { mobile: NEW, code }, token)
     expect(res.code).toBe(200)
     const fresh = (res.data as { token: string; expires_in: number }).token
     expect(fresh).not.toBe(token)
     expect((res.data as { expires_in: number }).expires_in).toBeGreaterThan(0)
-    const me = await app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token: fresh } })
+    const me = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: fresh } })
     expect(me.json().data).toMatchObject({ mobile: NEW })
-    const stale = await app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token } })
+    const stale = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })
     expect(stale.json().code).toBe(201)
   })
 
   it('keeps the account’s own number without a code', async () => {
     const token = (await login('13800000001', 'velunda123')).data as { token: string }
-    expect((await post(ownPaths.bindMobile, { mobile: '13800000001', code: '' }, token.token)).code).toBe(200)
+    expect((await post(userApi.bindMobile.path, { mobile: '13800000001', code: '' }, token.token)).code).toBe(200)
   })
 
   it.each([
@@ -227,6 +228,6 @@ describe('bindMobile', () => {
   ])('refuses %s', async (_what, mobile, withCode, withLogin, code, msg) => {
     const token = await wechatAccount()
     const sms = withCode && /^1[3-9]\d{9}$/.test(mobile) ? await codeFor(mobile) : ''
-    expect(await post(ownPaths.bindMobile, { mobile, code: sms }, withLogin ? token : undefined)).toMatchObject({ code, msg })
+    expect(await post(userApi.bindMobile.path, { mobile, code: sms }, withLogin ? token : undefined)).toMatchObject({ code, msg })
   })
 })

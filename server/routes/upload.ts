@@ -2,12 +2,13 @@
 // served back under /uploads/.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { rm } from 'node:fs/promises'
+import { mkdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { defineModule } from '../module.ts'
 import { requireUid } from '../auth.ts'
 import { fail } from '../envelope.ts'
+import { originOf } from '../request.ts'
 
 // Files are served from the app's own origin, so a file the browser would run as a page
 // (.html, .svg, .xml, .js…) could read the login of whoever opens its address. Only kinds that
@@ -32,6 +33,7 @@ export const uploadModule = defineModule({
       const part = await req.file()
       if (!part || part.fieldname !== 'file') return reply.send(fail('请选择文件'))
       const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${storedExtension(part.filename)}`
+      await mkdir(ctx.uploadDir, { recursive: true })
       const path = join(ctx.uploadDir, key)
       // A cut-off file is no file: nothing of it stays reachable.
       try {
@@ -44,8 +46,7 @@ export const uploadModule = defineModule({
         await rm(path, { force: true })
         return reply.send(fail('文件过大'))
       }
-      const origin = `${req.protocol}://${req.headers.host}`
-      return reply.send({ code: 200, msg: '上传成功', data: { url: `${origin}/uploads/${key}`, oss_key: key } })
+      return reply.send({ code: 200, msg: '上传成功', data: { url: `${originOf(req)}/uploads/${key}`, oss_key: key } })
     })
   },
 })

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
+import { testServer } from '../testing.ts'
 
 let app: FastifyInstance
 
-beforeEach(async () => {
-  app = (await buildServer({ testHooks: true })).app
+const server = testServer()
+beforeEach(() => {
+  ;({ app } = server)
 })
 
 const latest = async (type: string | number = 1) =>
@@ -40,5 +42,6 @@ describe('app releases on the stand-in', () => {
     const plain = (await buildServer()).app
     const res = await plain.inject({ method: 'POST', url: '/__test/version', payload: { latestVersionCode: 200 } })
     expect(res.statusCode).toBe(404)
+    await plain.close()
   })
 })

@@ -1,23 +1,15 @@
-// App releases: the newest version of the app. It starts equal to the installed build, so the
-// app stays quiet; the test hook publishes another release.
+// The server's `version` module: the newest release of the app. It starts equal to the
+// installed build, so the app stays quiet; the test hook publishes another release.
 import { defineModule } from '../module.ts'
-import { ApiError, ok } from '../envelope.ts'
-import type { Db } from '../db.ts'
-import type { VersionInfo } from '../../src/api/types.ts'
+import { ApiError } from '../envelope.ts'
+import { handle } from '../contract.ts'
+import { obj, oneOf, opt } from '../check.ts'
+import { releases } from '../db.ts'
+import { releaseFixture } from '../fixtures/common.ts'
+import { versionApi as api, type VersionInfo } from '../../src/api/version.ts'
 
 /** `type` 1: the app for phones. */
-const APP_TYPE = '1'
-
-const seedRelease = (): VersionInfo => ({
-  latestVersionCode: 102,
-  isMustUpdate: false,
-  path: 'https://download.velunda.test/app/velunda-102.apk',
-  changelog: '1. 企业服务、商学与名片功能上线\n2. 问题修复与体验优化',
-})
-
-function release(db: Db): { current: VersionInfo } {
-  return db.table('version', () => ({ current: seedRelease() }))
-}
+const APP_TYPE = 1 as const
 
 function asRelease(body: unknown): VersionInfo {
   const b = (body ?? {}) as Partial<Record<keyof VersionInfo, unknown>>
@@ -26,26 +18,22 @@ function asRelease(body: unknown): VersionInfo {
   return {
     latestVersionCode: code,
     isMustUpdate: b.isMustUpdate === true,
-    path: typeof b.path === 'string' ? b.path : seedRelease().path,
+    path: typeof b.path === 'string' ? b.path : releaseFixture.path,
     changelog: typeof b.changelog === 'string' ? b.changelog : '',
   }
 }
 
 export const versionModule = defineModule({
   name: 'version',
-  seed(ctx) {
-    release(ctx.db)
-  },
   routes(app, ctx) {
-    app.get('/city_api/version/getVersionList', async (req) => {
-      const { type } = (req.query ?? {}) as { type?: string }
-      if (String(type ?? '') !== APP_TYPE) throw new ApiError('参数错误')
-      return ok(release(ctx.db).current)
+    handle(app, ctx, api.list, obj({ type: opt(oneOf(APP_TYPE)) }), ({ body }) => {
+      if (body.type !== APP_TYPE) throw new ApiError('参数错误')
+      return { ...releases(ctx.db).current }
     })
 
     if (ctx.testHooks) {
       app.post('/__test/version', async (req) => {
-        release(ctx.db).current = asRelease(req.body)
+        releases(ctx.db).current = asRelease(req.body)
         return { ok: true }
       })
     }

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
+import { testServer } from '../testing.ts'
 import type { ServerContext } from '../module.ts'
-import { invitedBy } from './sms.ts'
+import { invitations } from '../db.ts'
 import { WECHAT_CODE_TTL_MS } from './wechat.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
 let ctx: ServerContext
 
-beforeEach(async () => {
-  ;({ app, ctx } = await buildServer({ testHooks: true }))
+const server = testServer()
+beforeEach(() => {
+  ;({ app, ctx } = server)
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await app.close()
 })
 
 async function authorize(): Promise<string> {
@@ -24,7 +25,7 @@ async function authorize(): Promise<string> {
 }
 
 async function exchange(code: string, spread_id: unknown = 0) {
-  const res = await app.inject({ method: 'POST', url: ownPaths.exchangeWechatCode, payload: { code, spread_id } })
+  const res = await app.inject({ method: 'POST', url: userApi.wechatLogin.path, payload: { code, spread_id } })
   return res.json() as { code: number; msg: string; data: { token: string; expires_in: number; need_mobile: number } }
 }
 
@@ -34,7 +35,7 @@ describe('WeChat login', () => {
     expect(res.code).toBe(200)
     expect(res.data.need_mobile).toBe(0)
     expect(res.data.expires_in).toBeGreaterThan(0)
-    const me = await app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token: res.data.token } })
+    const me = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: res.data.token } })
     expect(me.json().data.userId).toBe(1)
   })
 
@@ -42,10 +43,10 @@ describe('WeChat login', () => {
     await app.inject({ method: 'POST', url: '/__test/wechat-next', payload: { newAccount: true } })
     const first = await exchange(await authorize(), '2')
     expect(first.data.need_mobile).toBe(1)
-    const me = await app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token: first.data.token } })
+    const me = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: first.data.token } })
     const uid = me.json().data.userId as number
     expect(uid).not.toBe(1)
-    expect(invitedBy(ctx.db).get(uid)).toBe('2')
+    expect(invitations(ctx.db).get(uid)).toBe('2')
     expect((await exchange(await authorize())).data.need_mobile).toBe(0)
   })
 

@@ -5,36 +5,13 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
-import { findUser, type Db, type UserRow } from '../db.ts'
-import { workOrderRed } from './me.ts'
-import { workOrders as fixtures, type WorkOrderFixture } from '../fixtures/workorder.ts'
-import { workorderApi as api, type WorkOrder, type WorkOrderFlow } from '../../src/api/workorder.ts'
+import { findUser, workOrders, type Db, type UserRow, type WorkOrderRow } from '../db.ts'
+import { parseWallClock, wallClock } from '../clock.ts'
+import { workorderApi as api, type WorkOrder, type WorkOrderFlow, type WorkOrderTool } from '../../src/api/workorder.ts'
 
 const MAX_REPLY_LENGTH = 2000
 // A time label is put over an entry when the conversation was quiet this long before it.
 const TIME_LABEL_GAP_MS = 5 * 60 * 1000
-
-export type WorkOrderRow = WorkOrderFixture & { flow: WorkOrderFlow[] }
-
-/** Every work order, of every company. */
-export function workOrders(db: Db): WorkOrderRow[] {
-  return db.table('workOrders', () => fixtures.map((w) => structuredClone({ ...w, flow: w.flow ?? [] })))
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function stamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function parseStamp(text: string | undefined): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '')
-  if (!m) return 0
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
 
 function companyOf(user: UserRow): number {
   return user.parent_id || user.id
@@ -63,26 +40,53 @@ function matches(order: WorkOrderRow, keyword: string): boolean {
   return [order.title, order.order_no, order.tool_info?.name, order.tool_info?.description].some((v) => typeof v === 'string' && v.includes(keyword))
 }
 
-/** Keeps the Me tab's work-order dot in step with the company's unread work orders. */
-function syncDot(db: Db, company: number): void {
-  const unread = workOrders(db).some((w) => w.uid === company && w.red === 1)
-  workOrderRed(db).set(company, unread ? 1 : 0)
+/** The Me tab's dot: some work order of the company has news its members have not seen. */
+function hasNews(db: Db, company: number): boolean {
+  return workOrders(db).some((w) => w.uid === company && w.red === 1)
 }
 
 function appendFlow(db: Db, order: WorkOrderRow, entry: Partial<WorkOrderFlow> & { type: number }): WorkOrderFlow {
   const now = new Date()
   const last = order.flow[order.flow.length - 1]
-  const quiet = !last || now.getTime() - parseStamp(last.add_time) >= TIME_LABEL_GAP_MS
-  const row: WorkOrderFlow = { ...entry, id: db.nextId('workOrderFlow'), add_time: stamp(now), need_time: quiet ? 1 : 0 }
+  const quiet = !last || now.getTime() - parseWallClock(last.add_time) >= TIME_LABEL_GAP_MS
+  const row: WorkOrderFlow = { ...entry, id: db.nextId('workOrderFlow'), add_time: wallClock(now), need_time: quiet ? 1 : 0 }
   order.flow.push(row)
+  return row
+}
+
+export interface NewWorkOrder {
+  /** The applying company (its main account). */
+  company: number
+  applicant: UserRow
+  toolId: number
+  order_no: string
+  title: string
+  tool_info: WorkOrderTool
+}
+
+/** Opens a company's work order for a tool it applied for, waiting for a handler. */
+export function openWorkOrder(db: Db, w: NewWorkOrder): WorkOrderRow {
+  const row: WorkOrderRow = {
+    id: db.nextId('workOrders'),
+    uid: w.company,
+    tool_id: w.toolId,
+    status: 0,
+    title: w.title,
+    order_no: w.order_no,
+    add_time: wallClock(),
+    feedback: '',
+    red: 0,
+    relation: { is_public: '0' },
+    tool_info: w.tool_info,
+    flow: [],
+  }
+  appendFlow(db, row, { type: 2, content: `申请使用${w.title}`, label: '', name: w.applicant.nickname })
+  workOrders(db).push(row)
   return row
 }
 
 export const workOrderModule = defineModule({
   name: 'workorder',
-  seed({ db }) {
-    workOrders(db)
-  },
   routes(app, ctx) {
     const { db } = ctx
     const byId = obj({ id: id() })
@@ -95,21 +99,18 @@ export const workOrderModule = defineModule({
       const keyword = body.keyword?.trim() ?? ''
       const rows = workOrders(db)
         .filter((w) => w.uid === companyOf(me) && matches(w, keyword))
-        .sort((a, z) => parseStamp(z.add_time) - parseStamp(a.add_time) || z.id - a.id)
+        .sort((a, z) => parseWallClock(z.add_time) - parseWallClock(a.add_time) || z.id - a.id)
       return { list: rows.slice(offset, offset + limit).map((w) => viewOf(w, me, false)), total: rows.length }
     })
 
-    // The news dot is the caller's own; a uid in the body is ignored.
-    on(app, ctx, api.red, opt(obj({ uid: opt(int()) })), ({ uid }) => ({ red: workOrderRed(db).get(uid()) ?? 0 }))
+    // The news dot is the caller's company's; a uid in the body is ignored.
+    on(app, ctx, api.red, opt(obj({ uid: opt(int()) })), ({ user }) => ({ red: hasNews(db, companyOf(user())) ? 1 : 0 }))
 
     // Reading a work order is what clears its news mark.
     on(app, ctx, api.detail, byId, ({ body, user }) => {
       const me = user()
       const order = ownOrder(db, me, body.id)
-      if (order.red === 1) {
-        order.red = 0
-        syncDot(db, order.uid)
-      }
+      order.red = 0
       const master = findUser(db, order.uid)
       return { ...viewOf(order, me, true), master_avatar: master?.headerimg ?? '' }
     })
@@ -166,7 +167,6 @@ export const workOrderModule = defineModule({
         if (typeof b.status === 'number') order.status = b.status
         else if (order.status === 0) order.status = 1
         order.red = 1
-        syncDot(db, order.uid)
         return { ok: true }
       })
     }

@@ -27,15 +27,9 @@ export function getAppVersionCode(): number | '' {
   }
 }
 
-function asVersionInfo(reply: unknown): VersionInfo | undefined {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined
-  const info = reply as VersionInfo
-  return Number.isFinite(Number(info.latestVersionCode)) ? info : undefined
-}
-
 export async function checkVersionUpdate(): Promise<void> {
   try {
-    const info = asVersionInfo(await getVersionList({ type: 1 }))
+    const info = await getVersionList({ type: 1 })
     if (!info) return
     updateState.latestVersion = info
     const installed = Number(getAppVersionCode() || 0)

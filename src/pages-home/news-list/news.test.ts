@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { articleBody, articleListQuery, categoriesOf, recordOf, rowsOf, tagsOf, timeOf } from './news'
+import { articleBody, articleListQuery, recordOf, rowsOf, tagsOf, timeOf } from './news'
 
-const all = { id: 0, title: '全部' }
-
-describe('reading the replies', () => {
-  it.each([
-    ['categories in data', { data: [{ id: 5, title: '访谈' }] }, [all, { id: 5, title: '访谈' }]],
-    ['categories as the reply', [{ id: 2, title: '平台' }], [all, { id: 2, title: '平台' }]],
-    ['an object without an array', { data: { id: 5 } }, [all]],
-    ['nothing', null, [all]],
-    ['a text', '访谈', [all]],
-  ])('%s', (_, reply, categories) => {
-    expect(categoriesOf(reply)).toEqual(categories)
-  })
-
+describe('reading the replies of other list and detail calls', () => {
   it.each([
     ['an array', [{ id: 1 }], [{ id: 1 }]],
     ['data', { data: [{ id: 2 }], list: [{ id: 3 }] }, [{ id: 2 }]],

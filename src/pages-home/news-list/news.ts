@@ -1,5 +1,5 @@
 // How the news centre reads the server's replies and prepares an article body for display.
-import type { Article, ArticleCategory } from '@/api/types'
+import type { Article, ArticleCategory, ArticleListBody } from '@/api/types'
 
 export const ALL_CATEGORY: ArticleCategory = { id: 0, title: '全部' }
 export const FALLBACK_SHARE_TITLE = 'Velunda - 一站式中小企业全生命周期服务平台'
@@ -8,13 +8,6 @@ export const NEWS_LIST_PATH = '/pages-home/news-list/index'
 export const NEWS_DETAIL_PATH = '/pages-home/news-detail/index'
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
-
-/** The categories of a `getArticleTypeList` reply, "全部" first. */
-export function categoriesOf(reply: unknown): ArticleCategory[] {
-  const data = isObject(reply) ? reply.data : undefined
-  const got = Array.isArray(data) ? data : Array.isArray(reply) ? reply : []
-  return [ALL_CATEGORY, ...(got as ArticleCategory[])]
-}
 
 /** The rows of a list reply, wherever the server put them. */
 export function rowsOf<T>(reply: unknown): T[] {
@@ -32,7 +25,7 @@ export function recordOf<T>(reply: unknown): T | null {
 }
 
 /** The body of one page of the article list; category 0 is every article, so it sends no filter. */
-export function articleListQuery(page: number, limit: number, typeId: ArticleCategory['id']): Record<string, unknown> {
+export function articleListQuery(page: number, limit: number, typeId: ArticleCategory['id']): ArticleListBody {
   return Number(typeId) === 0 || typeId === '' ? { page, limit } : { page, limit, type_id: typeId }
 }
 

@@ -1,28 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
+import { testServer } from '../testing.ts'
 import { findUser } from '../db.ts'
 import type { ServerContext } from '../module.ts'
-import { grantMembership, paymentState, signParams, type AppParams } from './payment.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { grantMembership, signParams, type AppParams } from './payment.ts'
+import { orders } from '../db.ts'
+import { orderApi } from '../../src/api/order.ts'
+import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
 let ctx: ServerContext
 
-beforeEach(async () => {
-  ;({ app, ctx } = await buildServer({ testHooks: true }))
-})
-afterEach(async () => {
-  await app.close()
+const server = testServer()
+beforeEach(() => {
+  ;({ app, ctx } = server)
 })
 
 async function login(mobile = '13800000002', password = 'velunda456'): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username: mobile, password } })
+  const res = await app.inject({ method: 'POST', url: userApi.login.path, payload: { username: mobile, password } })
   return res.json().data.token
 }
 
 async function order(token: string, payload: unknown = {}) {
-  const res = await app.inject({ method: 'POST', url: ownPaths.createMembershipOrder, headers: { token }, payload: payload as object })
+  const res = await app.inject({ method: 'POST', url: orderApi.membership.path, headers: { token }, payload: payload as object })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data: { app_params: AppParams } | null }
 }
@@ -34,7 +34,7 @@ function payRequest(p: AppParams, change: Partial<AppParams> = {}) {
 }
 
 const pay = (body: unknown) => app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: body as object }).then((r) => r.json() as { errMsg: string })
-const me = (token: string) => app.inject({ method: 'GET', url: ownPaths.getCurrentUser, headers: { token } }).then((r) => r.json().data.userinfo)
+const me = (token: string) => app.inject({ method: 'GET', url: userApi.current.path, headers: { token } }).then((r) => r.json().data.userinfo)
 
 describe('membership order', () => {
   it('answers signed WeChat Pay parameters, and paying them makes the buyer a member for a year', async () => {
@@ -50,7 +50,7 @@ describe('membership order', () => {
     const after = await me(token)
     expect(after.is_payment).toBe(1)
     expect(after.end_time).toMatch(new RegExp(`^${new Date().getFullYear() + 1}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`))
-    expect(paymentState(ctx.db).orders[0]).toMatchObject({ uid: 2, kind: 'membership', status: 'paid' })
+    expect(orders(ctx.db)[0]).toMatchObject({ uid: 2, kind: 'membership', status: 'paid' })
   })
 
   it('a covering agent code opens membership without payment and answers empty', async () => {
@@ -64,11 +64,11 @@ describe('membership order', () => {
     const token = await login()
     const res = await order(token, { agent_code: 'AG-77' })
     expect(res.data?.app_params).toBeTruthy()
-    expect(paymentState(ctx.db).orders[0]).toMatchObject({ agent_code: 'AG-77', status: 'unpaid' })
+    expect(orders(ctx.db)[0]).toMatchObject({ agent_code: 'AG-77', status: 'unpaid' })
   })
 
   it('needs a login, and a child account may not buy', async () => {
-    const anon = await app.inject({ method: 'POST', url: ownPaths.createMembershipOrder, payload: {} })
+    const anon = await app.inject({ method: 'POST', url: orderApi.membership.path, payload: {} })
     expect(anon.json().code).toBe(201)
     expect(anon.statusCode).not.toBe(201)
     findUser(ctx.db, 2)!.parent_id = 1
@@ -89,7 +89,7 @@ describe('simulated WeChat payment', () => {
     await app.inject({ method: 'POST', url: '/__test/wechat-pay', payload: { outcome } })
     expect(await pay(payRequest(p))).toEqual({ errMsg })
     expect((await me(token)).is_payment).toBe(0)
-    expect(paymentState(ctx.db).orders[0].status).toBe('unpaid')
+    expect(orders(ctx.db)[0].status).toBe('unpaid')
     // the outcome is used up: the next try pays
     expect(await pay(payRequest(p))).toEqual({ errMsg: 'requestPayment:ok' })
   })

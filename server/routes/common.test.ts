@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { testServer } from '../testing.ts'
+import { indexApi } from '../../src/api/common.ts'
 
 let app: FastifyInstance
 
-beforeEach(async () => {
-  ;({ app } = await buildServer({ testHooks: true }))
-})
-afterEach(async () => {
-  await app.close()
+const server = testServer()
+beforeEach(() => {
+  ;({ app } = server)
 })
 
-const content = (menu_key: unknown) => app.inject({ method: 'POST', url: ownPaths.getMenuContent, payload: { menu_key } }).then((r) => r.json())
+const content = (menu_key: unknown) => app.inject({ method: 'POST', url: indexApi.menuContent.path, payload: { menu_key } }).then((r) => r.json())
 
 describe('content by menu key', () => {
   it.each([

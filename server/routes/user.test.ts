@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { testServer } from '../testing.ts'
+import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
 
-beforeEach(async () => {
-  app = (await buildServer({ testHooks: true })).app
+const server = testServer()
+beforeEach(() => {
+  ;({ app } = server)
 })
 
 async function login(username: string, password: string) {
-  const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username, password, spread_id: 0 } })
+  const res = await app.inject({ method: 'POST', url: userApi.login.path, payload: { username, password, spread_id: 0 } })
   return res.json()
 }
 
@@ -22,16 +23,15 @@ describe('accounts on the stand-in', () => {
     expect(ok.code).toBe(200)
     expect(ok.data.token).toMatch(/^[A-Za-z0-9_-]{20,}$/)
     expect(ok.data.expiresIn).toBe(2592000)
-    const { ctx } = await buildServer()
-    expect(JSON.stringify(ctx.db.users)).not.toContain('velunda123')
+    expect(JSON.stringify(server.db.users)).not.toContain('velunda123')
   })
 
   it('answers the current user with the same id at userId and userinfo.id, and 201 without a login', async () => {
     const { data } = await login('13800000002', 'velunda456')
-    const me = await app.inject({ url: ownPaths.getCurrentUser, headers: { token: data.token } })
+    const me = await app.inject({ url: userApi.current.path, headers: { token: data.token } })
     expect(me.statusCode).toBe(200)
     expect(me.json().data).toMatchObject({ userId: 2, userinfo: { id: 2, parent_id: 0, is_payment: 0 } })
-    const anon = await app.inject({ url: ownPaths.getCurrentUser })
+    const anon = await app.inject({ url: userApi.current.path })
     expect(anon.statusCode).toBe(200)
     expect(anon.json().code).toBe(201)
   })
@@ -40,8 +40,8 @@ describe('accounts on the stand-in', () => {
     const { data } = await login('13800000001', 'velunda123')
     const red = await app.inject({ method: 'POST', url: '/api/user/getChatRed', headers: { token: data.token }, payload: { uid: 2 } })
     expect(red.json().data).toEqual({ red: 3 })
-    await app.inject({ method: 'POST', url: ownPaths.logoutAccount, headers: { token: data.token }, payload: {} })
-    const after = await app.inject({ url: ownPaths.getCurrentUser, headers: { token: data.token } })
+    await app.inject({ method: 'POST', url: userApi.logout.path, headers: { token: data.token }, payload: {} })
+    const after = await app.inject({ url: userApi.current.path, headers: { token: data.token } })
     expect(after.json().code).toBe(201)
   })
 

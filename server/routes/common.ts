@@ -1,0 +1,114 @@
+// The server's `index` module: the platform's switches, SMS codes, the write-off of activity
+// sign-ups at the door, licence recognition and the rich-text pages by menu key.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { defineModule } from '../module.ts'
+import { ApiError } from '../envelope.ts'
+import { answer, handle } from '../contract.ts'
+import { empty, looseText, obj, opt, text } from '../check.ts'
+import { activities, signUps, switches, type Db } from '../db.ts'
+import { issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
+import { userByMobile } from './user.ts'
+import { wallClock } from '../clock.ts'
+import { menuContents, sampleLicence } from '../fixtures/common.ts'
+import { indexApi as api } from '../../src/api/common.ts'
+
+const mobileField = { mobile: opt(text({ max: 20 })) }
+
+/** Whether `url` names a file uploaded to this server (the recognition reads only those). */
+function isOwnUpload(url: string, uploaded: (key: string) => boolean): boolean {
+  const m = /^https?:\/\/[^/]+\/uploads\/([A-Za-z0-9._-]+)$/.exec(url)
+  return !!m && uploaded(m[1])
+}
+
+/** The activity sign-up of a write-off code, with who runs the activity. */
+function signUpOf(db: Db, code: string) {
+  const signUp = signUps(db).find((s) => s.confirmed && s.code === code)
+  const activity = signUp && activities(db).find((a) => a.id === signUp.activity_id)
+  return signUp && activity ? { signUp, organizer: activity.organizer_uid } : undefined
+}
+
+export const commonModule = defineModule({
+  name: 'index',
+  routes(app, ctx) {
+    const { db } = ctx
+
+    handle(app, ctx, api.uploadSwitch, empty(), () => ({ status: switches(db).uploadSwitch }))
+    handle(app, ctx, api.invoiceSwitch, empty(), () => ({ status: switches(db).invoiceSwitch }))
+
+    handle(app, ctx, api.sendCode, obj(mobileField), ({ body }) => {
+      const mobile = body.mobile?.trim() ?? ''
+      requireMobile(mobile)
+      const code = issueCode(db, mobile)
+      // Stand-in for the SMS gateway while developing; the code never reaches a production log.
+      if (ctx.testHooks && !process.env.VITEST) console.info(`[sms] code for ${mobile.slice(0, 3)}****${mobile.slice(-4)}: ${code}`)
+      return answer(null, '验证码已发送')
+    })
+
+    handle(app, ctx, api.checkCode, obj({ ...mobileField, code: opt(text({ max: 20 })) }), ({ body }) => {
+      const mobile = body.mobile?.trim() ?? ''
+      requireMobile(mobile)
+      verifyCode(db, mobile, body.code?.trim() ?? '', false)
+      return answer(null, '验证通过')
+    })
+
+    handle(app, ctx, api.checkMobileStatus, obj(mobileField), ({ body }) => {
+      const mobile = body.mobile?.trim() ?? ''
+      requireMobile(mobile)
+      if (userByMobile(db, mobile)) throw new ApiError('该手机号已注册')
+      return answer(null, '手机号可用')
+    })
+
+    // The organiser (or an executive of the organiser's company) writes a sign-up off, once.
+    handle(
+      app,
+      ctx,
+      api.writeOff,
+      obj({ code: looseText({ max: 64 }) }),
+      ({ body, user }) => {
+        const me = user()
+        const code = body.code?.trim() ?? ''
+        if (!code) throw new ApiError('请输入核销码')
+        const found = signUpOf(db, code)
+        if (!found) throw new ApiError('核销码不存在')
+        if (found.organizer !== (me.parent_id || me.id)) throw new ApiError('无权核销该报名')
+        if (found.signUp.status === 1) throw new ApiError('该报名已核销')
+        found.signUp.status = 1
+        found.signUp.written_off_at = wallClock()
+        return answer(null, '核销成功')
+      },
+      { login: true },
+    )
+
+    // The stand-in has no recognition service: like a sandbox of one, it reads any licence
+    // uploaded here as its sample licence.
+    handle(
+      app,
+      ctx,
+      api.businessLicenseOcr,
+      obj({ image_url: opt(text({ max: 2048 })) }),
+      ({ body }) => {
+        const url = body.image_url?.trim() ?? ''
+        if (!url) throw new ApiError('请上传营业执照')
+        if (!isOwnUpload(url, (key) => existsSync(join(ctx.uploadDir, key)))) throw new ApiError('营业执照识别失败，请重新上传')
+        return { business_license_info: { ...sampleLicence } }
+      },
+      { login: true },
+    )
+
+    handle(app, ctx, api.menuContent, obj({ menu_key: opt(text({ max: 100 })) }), ({ body }) => {
+      const key = body.menu_key ?? ''
+      const found = Object.hasOwn(menuContents, key) ? menuContents[key] : undefined
+      return found ? { ...found } : { title: '', content: '' }
+    })
+
+    if (ctx.testHooks) {
+      app.get('/__test/sms-code', async (req, reply) => {
+        const mobile = (req.query as { mobile?: unknown }).mobile
+        const code = lastCode(ctx, typeof mobile === 'string' ? mobile.trim() : '')
+        if (!code) return reply.code(404).send({ code: null })
+        return { code }
+      })
+    }
+  },
+})

@@ -1,0 +1,54 @@
+// SMS codes. The stand-in has no SMS gateway: a code is kept per mobile and only the test hook
+// (off in production) can read it back.
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { ApiError } from './envelope.ts'
+import { smsCodes, type Db } from './db.ts'
+import type { ServerContext } from './module.ts'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+/** Wrong tries a code survives: six digits must not be guessable by asking again and again. */
+export const MAX_CODE_ATTEMPTS = 5
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** Refuses a missing or malformed mobile number. */
+export function requireMobile(mobile: string): void {
+  if (!mobile) throw new ApiError('请输入手机号')
+  if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号')
+}
+
+/** A fresh six-digit code for `mobile`, replacing the one sent before. */
+export function issueCode(db: Db, mobile: string): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  smsCodes(db).set(mobile, { code, expiresAt: Date.now() + CODE_TTL_MS, wrongTries: 0 })
+  return code
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Refuses a missing, wrong or expired code; a code that passes is used up when `consume` is set. */
+export function verifyCode(db: Db, mobile: string, code: string, consume: boolean): void {
+  if (!code) throw new ApiError('请输入验证码')
+  const codes = smsCodes(db)
+  const kept = codes.get(mobile)
+  if (!kept) throw new ApiError('验证码错误')
+  if (!sameCode(kept.code, code)) {
+    kept.wrongTries += 1
+    if (kept.wrongTries < MAX_CODE_ATTEMPTS) throw new ApiError('验证码错误')
+    codes.delete(mobile)
+    throw new ApiError('验证码错误次数过多，请重新获取')
+  }
+  if (kept.expiresAt <= Date.now()) {
+    codes.delete(mobile)
+    throw new ApiError('验证码已过期，请重新获取')
+  }
+  if (consume) codes.delete(mobile)
+}
+
+/** The code last sent to a mobile: for tests, never reachable with the test hooks off. */
+export function lastCode(ctx: ServerContext, mobile: string): string | undefined {
+  return ctx.testHooks ? smsCodes(ctx.db).get(mobile)?.code : undefined
+}
