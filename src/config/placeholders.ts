@@ -1,9 +1,6 @@
 // Pages still drawn by the shared "under construction" page. Each page's own work removes
 // its row here when the page is built; the length of this list is what remains.
 export const placeholderPages: readonly string[] = [
-  'pages/businessStudy/courseDetail',
-  'pages/businessStudy/index copy',
-  'pages/businessStudy/index',
   'pages/companyService/pages/CompanyList',
   'pages/companyService/pages/PersonList',
   'pages/companyService/pages/ProductList',
