@@ -32,18 +32,12 @@ export function toCompanyRow(s: SupplierRow): CompanyRow {
 }
 
 /**
- * The rows of a list reply: its `data`, or the reply itself when it is a list. `undefined` when
- * the reply has neither, so the caller keeps what it shows.
+ * The rows of a tool list reply: its `data`, or the reply itself when it is a list. `undefined`
+ * when the reply has neither, so the caller keeps what it shows.
  */
 export function listRows<T>(reply: unknown): T[] | undefined {
   if (Array.isArray(reply)) return reply as T[]
   const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
   if (data === undefined || data === null) return undefined
   return Array.isArray(data) ? (data as T[]) : undefined
-}
-
-/** Supplier rows: only a `data` list counts; anything else means there is nothing to recommend. */
-export function supplierRows(reply: unknown): CompanyRow[] {
-  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-  return Array.isArray(data) ? (data as SupplierRow[]).map(toCompanyRow) : []
 }

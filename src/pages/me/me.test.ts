@@ -11,7 +11,7 @@ import Me from './me.vue'
 
 const main: AccountInfo = { id: 7, parent_id: 0, is_payment: 1, end_time: '2027-12-31 23:59:59', nickname: '林晓', mobile: '13800000007', headerimg: '' }
 const executive: AccountInfo = { ...main, id: 8, parent_id: 7, is_payment: 0, end_time: '', nickname: '王高管' }
-const record: Supplier = { uid: 7, company_name: '青禾科技有限公司', product_count: 3, service_count: 2, feedback: '盖章不清晰', agreement: [{ url: 'https://x/a.png', oss_key: 'a.png' }] }
+const record: Supplier = { uid: 7, company_name: '青禾科技有限公司', product_count: 3, service_count: 2, feedback: '盖章不清晰', company_data_images: [], qua_images: [], agreement: [{ url: 'https://x/a.png', oss_key: 'a.png' }] }
 
 type Answer = Parameters<typeof fakeServer>[0][string]
 const P = {

@@ -1,0 +1,289 @@
+// Companies and suppliers: the company and supplier directories, a supplier's record, and the
+// onboarding steps a certified main account takes (supplier information, then the signed
+// agreement), each waiting for the platform's review. Certification papers are for the owner
+// and the reviewers only.
+import { defineModule } from '../module.ts'
+import { ApiError } from '../envelope.ts'
+import { answer, handle } from '../contract.ts'
+import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { products, suppliers, type Db, type UserRow } from '../db.ts'
+import { absolute, originOf } from '../request.ts'
+import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
+import { listedProducts, supplierOf } from './userProduct.ts'
+import { supplierApi as api, type CompanyRow, type Supplier, type SupplierRow } from '../../src/api/supplier.ts'
+import type { SupplierRecord } from '../fixtures/market.ts'
+import type { SupplierStatus } from '../../src/api/types.ts'
+
+const PRIVATE_FIELDS = ['license', 'idcard_z', 'idcard_f', 'entrust', 'open_license', 'agent_code', 'feedback', 'agreement'] as const
+const PICTURE_KEY = /^\s*(javascript|data|vbscript):/i
+
+/** Where the account stands in onboarding; an account without a record has started nothing. */
+export function supplierStatusOf(db: Db, uid: number): { status: SupplierStatus; is_complete: number } {
+  const s = supplierOf(db, uid)
+  return { status: s?.status ?? 0, is_complete: s?.is_complete ?? 0 }
+}
+
+/** The supplier of a detail call: by its owner's id, or a listed supplier without an account by its own. */
+function findSupplier(db: Db, key: number): SupplierRecord | undefined {
+  return supplierOf(db, key) ?? suppliers(db).find((s) => s.uid === 0 && s.id === key)
+}
+
+function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean): Supplier {
+  const { status: _status, is_complete: _complete, add_time: _time, ...record } = structuredClone(s)
+  const mine = products(db).filter((p) => s.uid > 0 && p.uid === s.uid)
+  const view: Supplier = {
+    ...record,
+    logo: absolute(origin, s.logo) ?? '',
+    qua_images: s.qua_images.map((q) => absolute(origin, q)),
+    company_data_images: s.company_data_images.map((q) => absolute(origin, q)),
+    product_count: mine.filter((p) => p.type === 1).length,
+    service_count: mine.filter((p) => p.type === 2).length,
+  }
+  if (!own) for (const k of PRIVATE_FIELDS) delete (view as Partial<Supplier>)[k]
+  if (!own) view.agreement = []
+  return view
+}
+
+const contains = (value: unknown, keyword: string) => typeof value === 'string' && value.includes(keyword)
+
+function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The caller's record, made when a certified company takes its first onboarding step. */
+function ownRecord(db: Db, user: UserRow): SupplierRecord {
+  if (user.parent_id !== 0) throw new ApiError('请使用主账号操作')
+  const found = supplierOf(db, user.id)
+  if (found) return found
+  if (user.auth_status !== 3) throw new ApiError('请先完成企业认证')
+  const made: SupplierRecord = {
+    id: user.id,
+    uid: user.id,
+    status: 0,
+    is_complete: 0,
+    company_name: user.company_name,
+    mobile: user.mobile,
+    name: user.company_name,
+    company_data_images: [],
+    qua_images: [],
+    agreement: [],
+    agent_code: '0',
+    feedback: '',
+    add_time: now(),
+  }
+  suppliers(db).push(made)
+  return made
+}
+
+/**
+ * A company's certification application: its values go into the company's supplier record (made
+ * when there is none), where the edit form and the supplier pages read them.
+ */
+export function saveCertification(db: Db, uid: number, application: Partial<Omit<SupplierRecord, 'id' | 'uid' | 'status' | 'is_complete' | 'add_time'>>): void {
+  const found = supplierOf(db, uid)
+  const values = { ...application, company_data_images: application.company_data_images ?? [], qua_images: application.qua_images ?? [], feedback: '' }
+  if (found) Object.assign(found, values)
+  else suppliers(db).push({ agreement: [], agent_code: '0', ...values, id: uid, uid, status: 0, is_complete: 0, add_time: now() })
+}
+
+const newestFirst = (a: SupplierRecord, z: SupplierRecord) => z.add_time.localeCompare(a.add_time) || a.id - z.id
+const picture = () => text({ max: 1000 })
+
+export const supplierModule = defineModule({
+  name: 'supplier',
+  seed({ db }) {
+    suppliers(db)
+  },
+  routes(app, ctx) {
+    const { db } = ctx
+    const filters = { ...paging, keywords: opt(text({ max: 100 })), industry: opt(int({ min: 0 })), area_code: opt(text({ max: 12 })) }
+
+    handle(app, ctx, api.complete, empty(), ({ uid }) => ({ is_complete: supplierStatusOf(db, uid()).is_complete }), { login: true })
+
+    // Every certified company, approved as a supplier or not.
+    handle(app, ctx, api.companyList, obj(filters), ({ body, req }) => {
+      const keyword = body.keywords?.trim() ?? ''
+      const ofIndustry = industryFilter(db, body.industry)
+      const rows = suppliers(db)
+        .filter((s) => (s.company_name || s.name) && (!keyword || contains(s.company_name, keyword) || contains(s.name, keyword)))
+        .filter((s) => ofIndustry(s.industry) && inRegion(body.area_code, s))
+        .sort(newestFirst)
+      const { offset, limit } = pageOf(body)
+      const origin = originOf(req)
+      return rows.slice(offset, offset + limit).map(
+        (s): CompanyRow => ({
+          id: s.id,
+          uid: s.uid,
+          logo: absolute(origin, s.logo) ?? '',
+          company_name: s.company_name || s.name || '',
+          remark: s.remark ?? '',
+          ...regionView(db, s),
+          tags: s.status === 3 ? ['供应商'] : [],
+        }),
+      )
+    })
+
+    // Approved suppliers, each with a few of its passed products of the chosen kind.
+    handle(app, ctx, api.list, obj({ ...filters, type: opt(either(oneOf(0, 1, 2), text({ max: 0 }))) }), ({ body, req }) => {
+      const keyword = body.keywords?.trim() ?? ''
+      const kind = Number(body.type) === 1 || Number(body.type) === 2 ? Number(body.type) : 0
+      const ofIndustry = industryFilter(db, body.industry)
+      const listed = listedProducts(db)
+      const offers = (s: SupplierRecord) => listed.filter((p) => s.uid > 0 && p.uid === s.uid && (!kind || p.type === kind))
+      const rows = suppliers(db)
+        .filter((s) => s.status === 3 && ofIndustry(s.industry) && inRegion(body.area_code, s))
+        .filter((s) => !keyword || contains(s.company_name, keyword) || contains(s.name, keyword) || offers(s).some((p) => contains(p.title, keyword)))
+        .filter((s) => !kind || offers(s).length > 0)
+        .sort(newestFirst)
+      const { page, limit, offset } = pageOf(body)
+      const origin = originOf(req)
+      const data = rows.slice(offset, offset + limit).map(
+        (s): SupplierRow => ({
+          id: s.id,
+          uid: s.uid,
+          logo: absolute(origin, s.logo) ?? '',
+          company_name: s.company_name ?? '',
+          name: s.name ?? '',
+          remark: s.remark ?? '',
+          description: s.description as string | undefined,
+          province: s.province,
+          city: s.city,
+          area: s.area,
+          ...regionView(db, s),
+          products: offers(s)
+            .slice(0, 3)
+            .map((p) => ({ id: p.id, thumb: absolute(origin, p.thumb) ?? '', title: p.title ?? '', cost: p.cost ?? '', price: p.price ?? '', spec: p.spec ?? '' })),
+        }),
+      )
+      return { data, total: rows.length, current_page: page, per_page: limit, last_page: Math.max(1, Math.ceil(rows.length / limit)) }
+    })
+
+    // Anyone may look at a supplier; the owner also sees its papers, and a record not yet made.
+    handle(app, ctx, api.detail, obj({ id: id() }), ({ body, viewer, req }) => {
+      const found = findSupplier(db, body.id)
+      if (found) return recordView(db, found, originOf(req), viewer !== undefined && found.uid === viewer)
+      if (viewer === body.id) return { uid: viewer, company_data_images: [], qua_images: [], agreement: [] }
+      throw new ApiError('供应商不存在')
+    })
+
+    // The edit form sends the certification values of the record back whole.
+    handle(
+      app,
+      ctx,
+      api.update,
+      obj({
+        name: opt(text({ max: 50 })),
+        mobile: opt(text({ max: 20 })),
+        company_name: opt(text({ max: 100 })),
+        company_code: opt(text({ max: 50 })),
+        company_address: opt(text({ max: 200 })),
+        faren: opt(text({ max: 50 })),
+        main_category: opt(text({ max: 100 })),
+        remark: opt(text({ max: 2000 })),
+        license: opt(picture()),
+        idcard_z: opt(picture()),
+        idcard_f: opt(picture()),
+        entrust: opt(picture()),
+        open_license: opt(picture()),
+        address: opt(text({ max: 200 })),
+        area: opt(text({ max: 12 })),
+        city: opt(text({ max: 12 })),
+        logo: opt(picture()),
+        province: opt(text({ max: 12 })),
+        company_data_images: opt(list(picture(), { max: 20 })),
+        qua_images: opt(list(picture(), { max: 20 })),
+      }),
+      ({ body, user }) => {
+        const row = ownRecord(db, user())
+        for (const k of ['name', 'mobile', 'company_name'] as const) if (!body[k]?.trim()) throw new ApiError('请完善企业信息')
+        const names = regionNames(db)
+        for (const k of ['province', 'city', 'area'] as const) if (body[k] && !names.has(body[k])) throw new ApiError('地区无效')
+        const pictures = [body.license, body.idcard_z, body.idcard_f, body.entrust, body.open_license, body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
+        if (pictures.some((p) => p && PICTURE_KEY.test(p))) throw new ApiError('图片地址无效')
+        Object.assign(row, body)
+        return answer(null, '提交成功')
+      },
+      { login: true },
+    )
+
+    handle(
+      app,
+      ctx,
+      api.completeV2,
+      obj({
+        province: opt(text({ max: 12 })),
+        city: opt(text({ max: 12 })),
+        area: opt(text({ max: 12 })),
+        address: opt(text({ max: 200 })),
+        industry: opt(text({ max: 12 })),
+        qua_images: opt(list(picture(), { max: 20 })),
+        logo: opt(picture()),
+        agent_code: opt(text({ max: 50 })),
+        company_data_images: opt(list(picture(), { max: 20 })),
+      }),
+      ({ body, user }) => {
+        const row = ownRecord(db, user())
+        if (row.status !== 0 && row.status !== 1) throw new ApiError('当前状态不能修改供应商信息')
+        const names = regionNames(db)
+        if (!body.area || !names.has(body.area)) throw new ApiError('请选择经营地址')
+        for (const k of ['province', 'city'] as const) if (body[k] && !names.has(body[k])) throw new ApiError('地区无效')
+        if (!body.address?.trim()) throw new ApiError('请输入经营详细地址')
+        const industry = Number(body.industry)
+        if (!Number.isInteger(industry) || industry <= 0 || !knownIndustry(db, industry)) throw new ApiError('请选择行业分类')
+        if (!body.logo?.trim()) throw new ApiError('请上传企业logo')
+        const pictures = [body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
+        if (pictures.some((p) => PICTURE_KEY.test(p))) throw new ApiError('图片地址无效')
+        Object.assign(row, {
+          province: body.province ?? '',
+          city: body.city ?? '',
+          area: body.area,
+          address: body.address.trim(),
+          industry,
+          qua_images: body.qua_images ?? [],
+          company_data_images: body.company_data_images ?? [],
+          logo: body.logo,
+          agent_code: body.agent_code?.trim() || '0',
+          feedback: '',
+          status: 1,
+          is_complete: 1,
+        })
+        return answer(null, '提交成功，请等待审核')
+      },
+      { login: true },
+    )
+
+    handle(
+      app,
+      ctx,
+      api.agreement,
+      obj({ agreement: list(picture(), { max: 20 }) }),
+      ({ body, user }) => {
+        const row = ownRecord(db, user())
+        if (row.status !== 2 && row.status !== 5) throw new ApiError('当前状态不能提交协议')
+        const pages = body.agreement.filter((a) => a.trim() !== '')
+        if (!pages.length) throw new ApiError('请上传服务商协议')
+        if (pages.some((p) => PICTURE_KEY.test(p))) throw new ApiError('图片地址无效')
+        Object.assign(row, { agreement: pages, status: 4, feedback: '' })
+        return answer(null, '提交成功')
+      },
+      { login: true },
+    )
+
+    handle(app, ctx, api.getAgreement, empty(), ({ req }) => ({ url: `${originOf(req)}/static/seed/directory/agreement-template.pdf`, title: '服务商协议模板' }))
+
+    if (ctx.testHooks) {
+      // Plays the platform's reviewer: moves a company's onboarding on (or back, with a reason).
+      app.post('/__test/supplier-review', async (req) => {
+        const b = (req.body ?? {}) as { uid?: unknown; status?: unknown; feedback?: unknown }
+        const row = supplierOf(db, Number(b.uid))
+        const status = Number(b.status)
+        if (!row || ![0, 1, 2, 3, 4, 5].includes(status)) throw new ApiError('参数错误')
+        row.status = status as SupplierStatus
+        row.feedback = typeof b.feedback === 'string' ? b.feedback : ''
+        return { ok: true }
+      })
+    }
+  },
+})
