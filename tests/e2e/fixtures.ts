@@ -1,10 +1,21 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 
-/** Every test starts from the seeded data and an empty browser storage. */
+/**
+ * Every test starts from the seeded data and an empty browser storage, and runs under the app's
+ * content security policy: anything the policy refuses is a fault of the page. Refused inline
+ * handlers are the exception: the app's own views never have any, so they come only from
+ * hostile server HTML, which the browser refuses while the sanitiser reads it.
+ */
 export const test = base.extend<{ app: Page }>({
   app: async ({ page, request }, use) => {
     await request.post('/__test/reset')
+    const refused: string[] = []
+    page.on('console', (m) => {
+      const text = m.text()
+      if (/Content Security Policy/i.test(text) && !/inline event handler/i.test(text)) refused.push(text)
+    })
     await use(page)
+    expect(refused, 'refused by the content security policy').toEqual([])
   },
 })
 
