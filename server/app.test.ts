@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { WebSocket } from 'ws'
 import { buildServer } from './app.ts'
 import { limits } from './check.ts'
-import { ownPaths } from '../src/api/paths.ts'
+import { userApi } from '../src/api/user.ts'
 import { seededToken } from './testing.ts'
 
 const hooks: Array<[HTTPMethods, string]> = [
@@ -114,19 +114,19 @@ describe('request bounds', () => {
     ['a body of twenty megabytes', 20 * 1024 * 1024, 413],
   ])('%s is refused and the server goes on answering', async (_n, size, status) => {
     const payload = JSON.stringify({ username: 'x'.repeat(size), password: 'p', spread_id: 0 })
-    const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, headers: { 'content-type': 'application/json' }, payload })
+    const res = await app.inject({ method: 'POST', url: userApi.login.path, headers: { 'content-type': 'application/json' }, payload })
     expect(res.statusCode).toBe(status)
     await stillAnswers()
   })
 
   it('a body the app could send is taken', async () => {
     const payload = JSON.stringify({ username: '13800000001', password: 'x'.repeat(limits.body / 2), spread_id: 0 })
-    const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, headers: { 'content-type': 'application/json' }, payload })
+    const res = await app.inject({ method: 'POST', url: userApi.login.path, headers: { 'content-type': 'application/json' }, payload })
     expect(res.statusCode).toBe(200)
   })
 
   it('a plain-text body is not taken', async () => {
-    const res = await app.inject({ method: 'POST', url: ownPaths.accountLogin, headers: { 'content-type': 'text/plain' }, payload: '{"username":"13800000001"}' })
+    const res = await app.inject({ method: 'POST', url: userApi.login.path, headers: { 'content-type': 'text/plain' }, payload: '{"username":"13800000001"}' })
     expect(res.statusCode).toBe(415)
   })
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from '../app.ts'
-import { ownPaths } from '../../src/api/paths.ts'
+import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
 let base: string
@@ -31,7 +31,7 @@ afterEach(async () => {
 })
 
 async function login(mobile: string, password: string): Promise<string> {
-  const r = await app.inject({ method: 'POST', url: ownPaths.accountLogin, payload: { username: mobile, password, spread_id: 0 } })
+  const r = await app.inject({ method: 'POST', url: userApi.login.path, payload: { username: mobile, password, spread_id: 0 } })
   return r.json().data.token
 }
 
@@ -88,7 +88,7 @@ describe('chat socket login', () => {
 
   it('a logged-out token no longer opens a socket', async () => {
     const token = await login('13800000001', 'velunda123')
-    await post(ownPaths.logoutAccount, token, {})
+    await post(userApi.logout.path, token, {})
     expect((await connect(1, ['auth', token]).closed).code).toBe(4401)
   })
 
@@ -142,7 +142,7 @@ describe('chat socket messages', () => {
     await quiet()
     expect(a.frames).toEqual([])
     expect(b.frames).toEqual([])
-    const history = await post(ownPaths.getChatHistory, two, { from_uid: 2, to_uid: 1, page: 1, limit: 50 })
+    const history = await post(userApi.chatHistory.path, two, { from_uid: 2, to_uid: 1, page: 1, limit: 50 })
     expect(history.data.messages).toHaveLength(5)
   })
 
@@ -185,7 +185,7 @@ describe('chat lists, history and badge', () => {
     const one = await login('13800000001', 'velunda123')
     const two = await login('13800000002', 'velunda456')
     expect((await post('/api/user/getChatRed', one, { uid: 1 })).data.red).toBe(3)
-    const history = await post(ownPaths.getChatHistory, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50 })
+    const history = await post(userApi.chatHistory.path, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50 })
     expect(history.data.messages.map((m: { message: string }) => m.message)).toEqual([
       '您好，想了解一下贵公司的财税代理服务',
       '您好，可以的，请问公司规模多大？',
@@ -212,8 +212,8 @@ describe('chat lists, history and badge', () => {
 
   it.each([
     ['getChatList', '/api/user/getChatList', { page: 1, limit: 10, chat_type: 1 }],
-    ['getChatHistory', ownPaths.getChatHistory, { from_uid: 1, to_uid: 2, page: 1, limit: 50 }],
-    ['getUserByUid', ownPaths.getUserByUid, { uid: 1, type: '2' }],
+    ['getChatHistory', userApi.chatHistory.path, { from_uid: 1, to_uid: 2, page: 1, limit: 50 }],
+    ['getUserByUid', userApi.userByUid.path, { uid: 1, type: '2' }],
   ])('%s needs a login', async (_, url, payload) => {
     expect((await post(url, undefined, payload)).code).toBe(201)
   })
@@ -221,17 +221,17 @@ describe('chat lists, history and badge', () => {
   it('history is the token owner\'s, whatever from_uid says', async () => {
     const two = await login('13800000002', 'velunda456')
     // user 2 asks "as user 1" for the pair 1–2: it gets its own view, which is the same pair
-    const r = await post(ownPaths.getChatHistory, two, { from_uid: 1, to_uid: 2, page: 1, limit: 50 })
+    const r = await post(userApi.chatHistory.path, two, { from_uid: 1, to_uid: 2, page: 1, limit: 50 })
     expect(r.data.messages).toEqual([])
   })
 
   it('gives the peer profile with the company head', async () => {
     const two = await login('13800000002', 'velunda456')
-    const r = await post(ownPaths.getUserByUid, two, { uid: 1, type: '2' })
+    const r = await post(userApi.userByUid.path, two, { uid: 1, type: '2' })
     expect(r.data.userinfo).toMatchObject({ id: 1, nickname: '林晓' })
     expect(r.data.userinfo.passwordHash).toBeUndefined()
     expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '057188886666' })
     expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/svg\/logo\.png$/)
-    expect((await post(ownPaths.getUserByUid, two, { uid: 404 })).msg).toBe('用户不存在')
+    expect((await post(userApi.userByUid.path, two, { uid: 404 })).msg).toBe('用户不存在')
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { setWechatBridge } from '@/platform/wechat'
-import { ownPaths } from '@/api/paths'
+import { orderApi } from '@/api/order'
+import { userApi } from '@/api/user'
 import { createMembershipOrder } from '@/api/order'
 import { useUserStore } from '@/store/user'
 import { openMembership, operationError, payFailed, paySucceeded, runPayment } from './payment'
@@ -13,8 +14,8 @@ const member = { userId: 2, mobile: '13800000002', userinfo: { id: 2, parent_id:
 /** The stand-in: the membership order answers `order`, the current user answers a member. */
 function server(order: () => HttpResponse) {
   const t = createFakeTransport((req: HttpRequest) => {
-    if (req.url.endsWith(ownPaths.createMembershipOrder)) return order()
-    if (req.url.endsWith(ownPaths.getCurrentUser)) return reply(member)
+    if (req.url.endsWith(orderApi.membership.path)) return order()
+    if (req.url.endsWith(userApi.current.path)) return reply(member)
     return reply(null)
   })
   setHttpTransport(t)
@@ -26,7 +27,7 @@ const appParams = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'S
 const toasts = () => fakes.ui.toasts.map((t) => [t.title, t.icon])
 const order = () => createMembershipOrder()
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const userCalls = (t: ReturnType<typeof server>) => t.requests.filter((r) => r.url.endsWith(ownPaths.getCurrentUser)).length
+const userCalls = (t: ReturnType<typeof server>) => t.requests.filter((r) => r.url.endsWith(userApi.current.path)).length
 
 describe('runPayment', () => {
   it.each([
@@ -166,7 +167,7 @@ describe('openMembership', () => {
     const t = server(() => reply(''))
     const onSuccess = vi.fn()
     await openMembership(onSuccess, code)
-    const sent = t.requests.find((r) => r.url.endsWith(ownPaths.createMembershipOrder))
+    const sent = t.requests.find((r) => r.url.endsWith(orderApi.membership.path))
     expect(sent?.data).toEqual(body)
     expect(fakes.ui.lastToast()).toBe('开通成功')
     expect(onSuccess).toHaveBeenCalledOnce()

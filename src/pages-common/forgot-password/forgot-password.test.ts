@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage } from '@/platform'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import ForgotPassword from './forgot-password.vue'
 import { openPage, fakeServer, toasts } from '@/test/harness'
 
@@ -41,7 +41,7 @@ describe('password reset checks, in order', () => {
     ['match before the length', '两次密码输入不一致', { password: '12345', confirmation: '1234' }],
     ['length', '密码长度不能少于6位', { password: '12345', confirmation: '12345' }],
   ])('%s: %s', async (_what, text, over) => {
-    const s = fakeServer({ [ownPaths.resetPassword]: { code: 200 } })
+    const s = fakeServer({ [userApi.resetPassword.path]: { code: 200 } })
     const { wrapper } = await openPage(ForgotPassword, ROUTE)
     await submit(wrapper, { ...good, ...over })
     expect(toasts()).toEqual([text])
@@ -51,10 +51,10 @@ describe('password reset checks, in order', () => {
 
 describe('password reset', () => {
   it('sends the new password, shows success and goes back 1500 ms later', async () => {
-    const s = fakeServer({ [ownPaths.resetPassword]: { code: 200 } })
+    const s = fakeServer({ [userApi.resetPassword.path]: { code: 200 } })
     const { wrapper } = await openPage(ForgotPassword, ROUTE)
     await submit(wrapper, good)
-    expect(s.bodies(ownPaths.resetPassword)).toEqual([{ mobile: '13912345678', code: '123456', password: 'newpw1' }])
+    expect(s.bodies(userApi.resetPassword.path)).toEqual([{ mobile: '13912345678', code: '123456', password: 'newpw1' }])
     expect(wrapper.find('.status-overlay').text()).toBe('密码修改成功')
     await vi.advanceTimersByTimeAsync(1499)
     expect(getCurrentPage()?.route).toBe(ROUTE)
@@ -63,7 +63,7 @@ describe('password reset', () => {
   })
 
   it('a refusal shows only the server’s message and stays', async () => {
-    fakeServer({ [ownPaths.resetPassword]: { code: 400, msg: '验证码错误' } })
+    fakeServer({ [userApi.resetPassword.path]: { code: 400, msg: '验证码错误' } })
     const { wrapper } = await openPage(ForgotPassword, ROUTE)
     await submit(wrapper, good)
     expect(toasts()).toEqual(['验证码错误'])

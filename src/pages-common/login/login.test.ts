@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY, getCurrentPage, getStorage, openInitialPage, pageMounted, setStorage } from '@/platform'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { parseTokenData, takeHandedOverToken } from '@/utils/tokenHandOver'
@@ -12,7 +12,7 @@ const ROUTE = 'pages-common/login/login'
 const me = { userId: 5, mobile: '13912345678', userinfo: { id: 5, parent_id: 0, is_payment: 0, mobile: '13912345678' } }
 
 function accountServer(login: Parameters<typeof fakeServer>[0][string] = { code: 200, data: { token: 'tok-pw', expiresIn: 3600 } }) {
-  return fakeServer({ [ownPaths.accountLogin]: login, [ownPaths.getCurrentUser]: { code: 200, data: me } })
+  return fakeServer({ [userApi.login.path]: login, [userApi.current.path]: { code: 200, data: me } })
 }
 
 async function fill(w: VueWrapper, mobile: string, password: string) {
@@ -61,7 +61,7 @@ describe('password login checks', () => {
     await fill(wrapper, '123', 'pw')
     await tickAgreement(wrapper)
     await submit(wrapper)
-    expect(server.bodies(ownPaths.accountLogin)).toEqual([{ username: '123', password: 'pw', spread_id: '42' }])
+    expect(server.bodies(userApi.login.path)).toEqual([{ username: '123', password: 'pw', spread_id: '42' }])
   })
 })
 
@@ -72,7 +72,7 @@ describe('password login', () => {
     await fill(wrapper, '13912345678', 'secret1')
     await tickAgreement(wrapper)
     await submit(wrapper)
-    expect(server.bodies(ownPaths.accountLogin)[0]).toMatchObject({ spread_id: 0 })
+    expect(server.bodies(userApi.login.path)[0]).toMatchObject({ spread_id: 0 })
     expect(useTokenStore().hasLogin).toBe(true)
     expect(useUserStore().userInfo.userId).toBe(5)
     expect(getCurrentPage()?.route).toBe('pages/index/index')
@@ -185,7 +185,7 @@ describe('remembered login', () => {
 
 describe('WeChat login', () => {
   function wechatServer(exchange: Parameters<typeof fakeServer>[0][string]) {
-    return fakeServer({ [ownPaths.exchangeWechatCode]: exchange, [ownPaths.getCurrentUser]: { code: 200, data: me } })
+    return fakeServer({ [userApi.wechatLogin.path]: exchange, [userApi.current.path]: { code: 200, data: me } })
   }
   async function tapWechat(w: VueWrapper) {
     await w.find('.login__wechat-icon').trigger('click')
@@ -232,7 +232,7 @@ describe('WeChat login', () => {
     const { wrapper } = await openPage(Login, ROUTE)
     await tickAgreement(wrapper)
     await tapWechat(wrapper)
-    expect(server.bodies(ownPaths.exchangeWechatCode)).toEqual([{ code: 'wx-code-1', spread_id: '9' }])
+    expect(server.bodies(userApi.wechatLogin.path)).toEqual([{ code: 'wx-code-1', spread_id: '9' }])
     expect(useTokenStore().tokenInfo).toEqual({ token: 'tok-wx', expiresIn: 2592000 })
     expect(useUserStore().userInfo.userId).toBe(5)
     expect(overlays(wrapper)).toEqual([])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage } from '@/platform'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { useUserStore } from '@/store/user'
 import Register from './register.vue'
 import { openPage, fakeServer, toasts } from '@/test/harness'
@@ -11,7 +11,7 @@ const STATUS = '/api/index/checkMobileStatus'
 const CHECK = '/api/index/checkCode'
 
 function server(over: Parameters<typeof fakeServer>[0] = {}) {
-  return fakeServer({ [STATUS]: { code: 200 }, [CHECK]: { code: 200 }, [ownPaths.registerAccount]: { code: 200 }, ...over })
+  return fakeServer({ [STATUS]: { code: 200 }, [CHECK]: { code: 200 }, [userApi.register.path]: { code: 200 }, ...over })
 }
 
 interface Form {
@@ -66,10 +66,10 @@ describe('registration', () => {
     const s = server()
     const { wrapper } = await openPage(Register, ROUTE)
     await fill(wrapper, good)
-    expect(s.paths()).toEqual([STATUS, CHECK, ownPaths.registerAccount])
+    expect(s.paths()).toEqual([STATUS, CHECK, userApi.register.path])
     expect(s.bodies(STATUS)).toEqual([{ mobile: '13912345678' }])
     expect(s.bodies(CHECK)).toEqual([{ mobile: '13912345678', code: '123456' }])
-    expect(s.bodies(ownPaths.registerAccount)).toEqual([
+    expect(s.bodies(userApi.register.path)).toEqual([
       { username: '13912345678', code: '123456', password: 'secret', repeat_password: 'secret', parent_id: 0, spread_id: '8' },
     ])
     expect(wrapper.find('.status-overlay').text()).toBe('注册成功')
@@ -82,7 +82,7 @@ describe('registration', () => {
     const s = server()
     const { wrapper } = await openPage(Register, ROUTE)
     await fill(wrapper, good)
-    expect(s.bodies(ownPaths.registerAccount)[0]).toMatchObject({ spread_id: 0 })
+    expect(s.bodies(userApi.register.path)[0]).toMatchObject({ spread_id: 0 })
   })
 
   it.each([
@@ -90,8 +90,8 @@ describe('registration', () => {
     ['a refused code', { [CHECK]: { code: 400, msg: '验证码错误' } }, [STATUS, CHECK], ['验证码错误', '验证码错误']],
     [
       'a refused registration',
-      { [ownPaths.registerAccount]: { code: 400, msg: '' } },
-      [STATUS, CHECK, ownPaths.registerAccount],
+      { [userApi.register.path]: { code: 400, msg: '' } },
+      [STATUS, CHECK, userApi.register.path],
       ['请求错误', '操作失败'],
     ],
     ['no connection', { [STATUS]: { errMsg: 'request:fail' } }, [STATUS], ['网络错误，换个网络试试', '操作失败']],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, getStorage } from '@/platform'
 import { splitUrl } from '@/config/pages'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { tokenHandOverUrl } from '@/utils/tokenHandOver'
@@ -19,7 +19,7 @@ async function openHandedOver(flag: boolean, token = 'tok-wx') {
 }
 
 function server(bind: Parameters<typeof fakeServer>[0][string] = { code: 200, data: { token: 'tok-bound', expires_in: 7200 } }) {
-  return fakeServer({ [ownPaths.bindMobile]: bind, [ownPaths.getCurrentUser]: { code: 200, data: bound } })
+  return fakeServer({ [userApi.bindMobile.path]: bind, [userApi.current.path]: { code: 200, data: bound } })
 }
 
 async function save(w: VueWrapper, mobile: string, code: string) {
@@ -76,7 +76,7 @@ describe('binding page', () => {
     const s = server()
     const { wrapper } = await openHandedOver(false)
     await save(wrapper, '13912345678', '123456')
-    expect(s.bodies(ownPaths.bindMobile)).toEqual([{ mobile: '13912345678', code: '123456' }])
+    expect(s.bodies(userApi.bindMobile.path)).toEqual([{ mobile: '13912345678', code: '123456' }])
     expect(s.transport.requests[0].header?.token).toBe('tok-wx')
     expect(s.transport.requests[1].header?.token).toBe('tok-bound')
     expect(useTokenStore().tokenInfo).toEqual({ token: 'tok-bound', expiresIn: 7200 })
@@ -91,7 +91,7 @@ describe('binding page', () => {
     const { wrapper } = await openHandedOver(false)
     await save(wrapper, '13912345678', '123456')
     await save(wrapper, '13912345678', '123456')
-    const binds = s.transport.requests.filter((r) => r.url.endsWith(ownPaths.bindMobile))
+    const binds = s.transport.requests.filter((r) => r.url.endsWith(userApi.bindMobile.path))
     expect(binds.map((r) => r.header?.token)).toEqual(['tok-wx', 'tok-bound'])
     expect(useTokenStore().tokenInfo.token).toBe('tok-bound')
   })
@@ -108,7 +108,7 @@ describe('binding page', () => {
     const s = server()
     const { wrapper } = await openHandedOver(false)
     await save(wrapper, '13912345678', '')
-    expect(s.bodies(ownPaths.bindMobile)).toEqual([{ mobile: '13912345678', code: '' }])
+    expect(s.bodies(userApi.bindMobile.path)).toEqual([{ mobile: '13912345678', code: '' }])
   })
 
   it.each([

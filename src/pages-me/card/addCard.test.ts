@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { bus, getCurrentPage, registerLocalFile } from '@/platform'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { openPage, fakeServer, toasts } from '@/test/harness'
 import type { RegionNode } from '@/api/types'
 import AddCard from './addCard.vue'
@@ -43,7 +43,7 @@ type Answer = Parameters<typeof fakeServer>[0][string]
 function server(routes: Record<string, Answer> = {}) {
   return fakeServer({
     [CITIES]: { code: 200, data: tree },
-    [ownPaths.getCurrentUser]: user,
+    [userApi.current.path]: user,
     [MY]: { code: 200, data: storedCard },
     [SAVE]: { code: 200, msg: '更新成功', data: '更新成功' },
     ...routes,
@@ -119,7 +119,7 @@ describe('loading', () => {
   })
 
   it('loads no card when the current user fails, and logs it', async () => {
-    const s = server({ [ownPaths.getCurrentUser]: { errMsg: 'request:fail' } })
+    const s = server({ [userApi.current.path]: { errMsg: 'request:fail' } })
     await open({ type: 'edit' })
     expect(s.paths()).not.toContain(MY)
     expect(globalThis.fakes.logs.some((l) => l.values[0] === '获取用户信息失败:')).toBe(true)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { bus, getCurrentPage } from '@/platform'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { useTokenStore } from '@/store/token'
 import { openPage, fakeServer, toasts } from '@/test/harness'
 import CardPage from './index.vue'
@@ -30,7 +30,7 @@ const cardOf = (uid: number, extra: Record<string, unknown> = {}) => ({
 type Answer = Parameters<typeof fakeServer>[0][string]
 function server(routes: Record<string, Answer> = {}) {
   return fakeServer({
-    [ownPaths.getCurrentUser]: { code: 200, data: { userId: 42, userinfo: { id: 42 } } },
+    [userApi.current.path]: { code: 200, data: { userId: 42, userinfo: { id: 42 } } },
     [MY]: (() => ({ code: 200, data: cardOf(42) })) as Answer,
     [SEND]: { code: 200, data: '发布成功' },
     ...routes,
@@ -77,13 +77,13 @@ describe('which card', () => {
     const s = server({ [MY]: { code: 200, data: cardOf(Number(uid)) } })
     const w = await open(query)
     expect(askedUids(s)).toEqual([uid])
-    expect(s.paths().includes(ownPaths.getCurrentUser)).toBe(loggedIn || !query.scene)
+    expect(s.paths().includes(userApi.current.path)).toBe(loggedIn || !query.scene)
     expect(actions(w)).toEqual(shown)
   })
 
   it('asks for no card when the current user fails, and shows the empty state', async () => {
     logIn()
-    const s = server({ [ownPaths.getCurrentUser]: { errMsg: 'request:fail' } })
+    const s = server({ [userApi.current.path]: { errMsg: 'request:fail' } })
     const w = await open()
     expect(askedUids(s)).toEqual([])
     expect(w.find('.card-page__empty').text()).toContain('添加你的名片，扩展人脉')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage } from '@/platform'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { useLargeDataStore } from '@/store/largeData'
 import { useUserStore } from '@/store/user'
 import { openPage, fakeServer, toasts } from '@/test/harness'
@@ -16,7 +16,7 @@ function asUser(auth_status: number, id = 7) {
 }
 
 function detailServer(issue: Parameters<typeof fakeServer>[0][string] = { code: 200, msg: '提交成功', data: null }, profile: Parameters<typeof fakeServer>[0][string] = { code: 200, data: { userinfo: { id: 7 }, user_desc: company } }) {
-  return fakeServer({ [ownPaths.getUserByUid]: profile, [ISSUE]: issue })
+  return fakeServer({ [userApi.userByUid.path]: profile, [ISSUE]: issue })
 }
 
 const mounted: VueWrapper[] = []
@@ -67,7 +67,7 @@ describe('what the page shows', () => {
   it('fills the invoice data from the own company profile', async () => {
     const server = detailServer()
     const w = await open()
-    expect(server.bodies(ownPaths.getUserByUid)).toEqual([{ uid: 7 }])
+    expect(server.bodies(userApi.userByUid.path)).toEqual([{ uid: 7 }])
     expect([field(w, '发票抬头'), field(w, '注册地址'), field(w, '税号')]).toEqual([company.company_name, company.company_address, company.company_code])
   })
 
@@ -75,7 +75,7 @@ describe('what the page shows', () => {
     useUserStore().clearUserInfo()
     const server = detailServer(undefined, { code: 200, data: { userinfo: {} } })
     const w = await open()
-    expect(server.bodies(ownPaths.getUserByUid)).toEqual([{ uid: 0 }])
+    expect(server.bodies(userApi.userByUid.path)).toEqual([{ uid: 0 }])
     expect(field(w, '发票抬头')).toBe('')
   })
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { runHooks } from '@/platform/router'
 import { fakeServer, ok, openPage, refuse, toasts, type Envelope, type Routes } from '@/test/harness'
 import type { FakeSocket } from '@/platform/socket'
-import { ownPaths } from '@/api/paths'
+import { userApi } from '@/api/user'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import ChatPage from './chatPage.vue'
@@ -24,8 +24,8 @@ async function openChat(query: Record<string, string> = { toUid: '2', chatType: 
   useTokenStore().setTokenInfo({ token: 'tok-1', expiresIn: 3600 })
   useUserStore().setUserInfo(me)
   const { transport } = fakeServer({
-    [ownPaths.getUserByUid]: envelope(peer),
-    [ownPaths.getChatHistory]: envelope({ messages: history }),
+    [userApi.userByUid.path]: envelope(peer),
+    [userApi.chatHistory.path]: envelope({ messages: history }),
     ...answers,
   })
   const opened = await openPage(ChatPage, 'pages/chat/chatPage', query)
@@ -63,8 +63,8 @@ describe('opening the chat', () => {
   it('asks for the peer and the history, then connects as the current user with the login token', async () => {
     const { w, transport, sockets, rows } = await openChat()
     expect(transport.requests.map((r) => [r.url.replace(/^.*?(\/api\/)/, '$1'), r.data])).toEqual([
-      [ownPaths.getUserByUid, { uid: '2', type: '2' }],
-      [ownPaths.getChatHistory, { from_uid: 1, to_uid: '2', page: 1, limit: 50 }],
+      [userApi.userByUid.path, { uid: '2', type: '2' }],
+      [userApi.chatHistory.path, { from_uid: 1, to_uid: '2', page: 1, limit: 50 }],
     ])
     expect(sockets()).toHaveLength(1)
     expect(sockets()[0].url).toMatch(/\/ws\?uid=1$/)
@@ -87,8 +87,8 @@ describe('opening the chat', () => {
   })
 
   it.each([
-    ['the peer profile', ownPaths.getUserByUid, 1],
-    ['the history', ownPaths.getChatHistory, 2],
+    ['the peer profile', userApi.userByUid.path, 1],
+    ['the history', userApi.chatHistory.path, 2],
   ])('when %s fails, no history is shown and no socket opens', async (_, path, asked) => {
     const { transport, sockets, rows } = await openChat(undefined, { [path]: () => envelope(null, 400) })
     expect(transport.requests).toHaveLength(asked)
@@ -98,7 +98,7 @@ describe('opening the chat', () => {
   })
 
   it('no history gives an empty list and still connects', async () => {
-    const { rows, sockets } = await openChat(undefined, { [ownPaths.getChatHistory]: () => envelope(null) })
+    const { rows, sockets } = await openChat(undefined, { [userApi.chatHistory.path]: () => envelope(null) })
     expect(rows()).toEqual([])
     expect(sockets()).toHaveLength(1)
   })
@@ -107,7 +107,7 @@ describe('opening the chat', () => {
     ['a mobile', '057100001111', true],
     ['no mobile', '', false],
   ])('a peer with %s %s the call button', async (_, mobile, shown) => {
-    const { w } = await openChat(undefined, { [ownPaths.getUserByUid]: () => envelope({ ...peer, user_desc: { ...peer.user_desc, mobile } }) })
+    const { w } = await openChat(undefined, { [userApi.userByUid.path]: () => envelope({ ...peer, user_desc: { ...peer.user_desc, mobile } }) })
     expect(w.find('.chat-head__call').exists()).toBe(shown)
     if (shown) {
       await w.find('.chat-head__call').trigger('click')
@@ -208,7 +208,7 @@ describe('heartbeat and reconnect', () => {
 
   it('leaving before the history has come opens no socket at all', async () => {
     let answer!: () => void
-    const { page } = await openChat(undefined, { [ownPaths.getChatHistory]: () => new Promise((r) => (answer = () => r(envelope({ messages: [] })))) })
+    const { page } = await openChat(undefined, { [userApi.chatHistory.path]: () => new Promise((r) => (answer = () => r(envelope({ messages: [] })))) })
     runHooks(page, 'unload')
     answer()
     await flushPromises()

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ownPaths } from '@/api/paths'
+import { indexApi } from '@/api/common'
 import { fakeServer, offline, ok, openPage, toasts, type Answer } from '@/test/harness'
 import ContentPage from './html.vue'
 
 async function openWith(query: Record<string, string>, answer: Answer) {
-  const { transport: t } = fakeServer({ [ownPaths.getMenuContent]: answer })
+  const { transport: t } = fakeServer({ [indexApi.menuContent.path]: answer })
   const { wrapper: w } = await openPage(ContentPage, 'pages/webView/html', query)
   return { w, t }
 }
@@ -17,7 +17,7 @@ describe('content page', () => {
     await flushPromises()
     expect(w.find('.content-page__loading').text()).toBe('加载中')
     expect(t.requests).toHaveLength(1)
-    expect(t.requests[0].url).toContain(ownPaths.getMenuContent)
+    expect(t.requests[0].url).toContain(indexApi.menuContent.path)
     expect(t.requests[0].data).toEqual({ menu_key: 'user_agree' })
     release()
     await flushPromises()
