@@ -28,6 +28,11 @@ export const packagedPictures: readonly string[] = [
   '/static/svg/me/saomaSvg.svg',
   '/static/svg/me/weixin.svg',
   '/static/svg/logo.png',
+  // covers of the seeded activities
+  '/static/activity/interview.svg',
+  '/static/activity/meeting.svg',
+  '/static/activity/plan.svg',
+  '/static/activity/salon.svg',
   fallbackPicture,
 ]
 
@@ -92,6 +97,8 @@ export const assetPictureNames: readonly string[] = [
   'card-avatar-frame.svg',
   'card-poster-footer.svg',
   'card-empty.svg',
+  // activity sign-up
+  'activity-signup-banner.svg',
   // membership
   'dingbubg.png',
   'zuo2.png',

@@ -4,8 +4,6 @@ export const placeholderPages: readonly string[] = [
   'pages/companyService/pages/CompanyList',
   'pages/companyService/pages/PersonList',
   'pages/companyService/pages/ProductList',
-  'pages-home/activity-signup/index',
-  'pages-home/activity-signup/WechatLoginModal',
   'pages-home/tool-detail/index',
   'pages-home/tool-list/index',
   'pages-me/card/cardDetails copy',
@@ -28,6 +26,4 @@ export const placeholderPages: readonly string[] = [
   'pages-product/productDetails',
   'pages-product/productList',
   'pages-product/publishProductList',
-  'pages-signup/details',
-  'pages-signup/list',
 ]
