@@ -91,6 +91,10 @@ export const assetPictureNames: readonly string[] = [
   'kefu2.png',
   'xqzx.png',
   'fufei.png',
+  // tool market: combo-tab backdrops and the picture of a tool without one
+  'tool-tab-first.svg',
+  'tool-tab.svg',
+  'tool-default.svg',
   // name card
   'qyrz.png',
   'gys.png',

@@ -4,8 +4,6 @@ export const placeholderPages: readonly string[] = [
   'pages/companyService/pages/CompanyList',
   'pages/companyService/pages/PersonList',
   'pages/companyService/pages/ProductList',
-  'pages-home/tool-detail/index',
-  'pages-home/tool-list/index',
   'pages-me/card/cardDetails copy',
   'pages-me/card/cardDetails',
   'pages-me/login/set',
