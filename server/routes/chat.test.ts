@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from '../app.ts'
 import { userApi } from '../../src/api/user.ts'
+import { chatPictureAllowed } from './chat.ts'
 
 let app: FastifyInstance
 let base: string
@@ -70,6 +71,24 @@ function connect(uid: number | string, protocols?: string[]) {
 
 const quiet = () => new Promise((r) => setTimeout(r, 150))
 
+describe('chat picture addresses', () => {
+  const own = 'http://127.0.0.1:8787'
+  it.each([
+    [`${own}/uploads/a.png`, [], true],
+    ['https://pic.velunda.test/k.png', ['https://pic.velunda.test'], true],
+    ['https://pic.velunda.test/k.png', ['https://pic.velunda.test/'], true],
+    [`${own}/api/user/current`, [], false],
+    [`${own}/uploadsx/a.png`, [], false],
+    ['https://pic.velunda.test.evil.example/k.png', ['https://pic.velunda.test'], false],
+    [`http://user:pw@127.0.0.1:8787/uploads/a.png`, [], false],
+    ['https://tracker.example/p.png', [], false],
+    ['data:image/png;base64,AAAA', [], false],
+    ['not an address', [], false],
+  ])('%s with picture hosts %j: %s', (address, hosts, allowed) => {
+    expect(chatPictureAllowed(address, own, hosts)).toBe(allowed)
+  })
+})
+
 describe('chat socket login', () => {
   it.each([
     ['no token', undefined],
@@ -132,6 +151,7 @@ describe('chat socket messages', () => {
     ['is blank', { uid: 1, to_uid: '2', is_image: 0, message: '   ', chat_type: 1 }],
     ['is longer than 300 characters', { uid: 1, to_uid: '2', is_image: 0, message: 'x'.repeat(301), chat_type: 1 }],
     ['is a picture that is no web address', { uid: 1, to_uid: '2', is_image: 1, message: 'javascript:alert(1)', chat_type: 1 }],
+    ['is a picture of another host', { uid: 1, to_uid: '2', is_image: 1, message: 'https://tracker.example/uploads/p.png', chat_type: 1 }],
     ['is no JSON', '{not json'],
   ])('a frame that %s is neither stored nor delivered', async (_, frame) => {
     const a = connect(1, ['auth', one])
@@ -203,11 +223,11 @@ describe('chat lists, history and badge', () => {
     const two = await login('13800000002', 'velunda456')
     const a = connect(1, ['auth', one])
     await a.open
-    a.send({ uid: 1, to_uid: '2', is_image: 1, message: 'https://pics.example/p.png', chat_type: 3 })
+    a.send({ uid: 1, to_uid: '2', is_image: 1, message: `http://${base}/uploads/p.png`, chat_type: 3 })
     await a.next(1)
     expect((await post('/api/user/getChatRed', two, {})).data.red).toBe(1)
     const circle = await post('/api/user/getChatList', two, { page: 1, limit: 10, chat_type: 3 })
-    expect(circle.data.chat_rooms[0]).toMatchObject({ unread_count: 1, last_chat: { message: 'https://pics.example/p.png' } })
+    expect(circle.data.chat_rooms[0]).toMatchObject({ unread_count: 1, last_chat: { message: `http://${base}/uploads/p.png` } })
   })
 
   it.each([
@@ -229,7 +249,10 @@ describe('chat lists, history and badge', () => {
     const two = await login('13800000002', 'velunda456')
     const r = await post(userApi.userByUid.path, two, { uid: 1, type: '2' })
     expect(r.data.userinfo).toMatchObject({ id: 1, nickname: '林晓' })
-    expect(r.data.userinfo.passwordHash).toBeUndefined()
+    // the login mobile, membership, certification and parent account are the account's own
+    for (const key of ['passwordHash', 'mobile', 'is_payment', 'end_time', 'auth_status', 'auth_feedback', 'parent_id']) expect(r.data.userinfo, key).not.toHaveProperty(key)
+    const own = await post(userApi.userByUid.path, two, { uid: 2, type: '2' })
+    expect(own.data.userinfo).toMatchObject({ id: 2, mobile: '13800000002', is_payment: 0, parent_id: 0 })
     expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '057188886666' })
     expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/svg\/logo\.png$/)
     expect((await post(userApi.userByUid.path, two, { uid: 404 })).msg).toBe('用户不存在')

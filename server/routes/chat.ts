@@ -9,6 +9,7 @@ import { defineModule } from '../module.ts'
 import { uidOf } from '../auth.ts'
 import { chat, findUser, roomKeyOf, sameRoom, type ChatMessageRow, type ChatRoomRow, type Db } from '../db.ts'
 import { wallClock } from '../clock.ts'
+import { originOf } from '../request.ts'
 import type { ChatFrame, ChatType } from '../../src/api/types.ts'
 
 export const AUTH_PROTOCOL = 'auth'
@@ -17,6 +18,26 @@ export const CLOSE_UNAUTHORISED = 4401
 const MAX_TEXT = 300
 const MAX_PICTURE_ADDRESS = 2048
 const HEARTBEATS = new Set(['PING', 'ping', 'PONG'])
+
+/** The picture host the app was built with, when it is not this server. */
+function configuredPictureHosts(): string[] {
+  return [process.env.VITE_PICTURE_HOST, process.env.VITE_IMAGE_BUCKET].filter((h): h is string => !!h)
+}
+
+/**
+ * A chat picture is fetched by the receiver's browser, so it must come from this server's
+ * uploads or the picture host: any other address would let a sender see who reads it, and when.
+ */
+export function chatPictureAllowed(address: string, ownOrigin: string, hosts: string[] = configuredPictureHosts()): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) return false
+  return [`${ownOrigin}/uploads`, ...hosts].some((host) => url.href.startsWith(`${host.replace(/\/+$/, '')}/`))
+}
 
 /** Chooses the sub-protocol of a chat socket: 'auth' when offered, the token riding beside it. */
 export function handleProtocols(protocols: Set<string>): string | false {
@@ -120,6 +141,7 @@ export const chatModule = defineModule({
         return
       }
       const me: LiveSocket = { uid, ws }
+      const ownOrigin = originOf(req)
       live.add(me)
       ws.on('close', () => live.delete(me))
       ws.on('error', () => live.delete(me))
@@ -145,7 +167,7 @@ export const chatModule = defineModule({
         const isImage = Number(frame.is_image) === 1 ? 1 : 0
         const body = isImage ? text : text.trim()
         if (!body || body.length > (isImage ? MAX_PICTURE_ADDRESS : MAX_TEXT)) return
-        if (isImage && !/^https?:\/\//.test(body)) return
+        if (isImage && !chatPictureAllowed(body, ownOrigin)) return
 
         const room = openRoom(db, uid, peer.id, type)
         const stored = storeMessage(db, room, uid, peer.id, body, isImage, Date.now())

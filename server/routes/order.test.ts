@@ -60,6 +60,16 @@ describe('membership order', () => {
     expect((await me(token)).is_payment).toBe(1)
   })
 
+  it('a covering agent code gives one free year per account only', async () => {
+    const token = await login()
+    expect((await order(token, { agent_code: 'VLD-PARTNER' })).code).toBe(200)
+    const endTime = (await me(token)).end_time
+    expect(await order(token, { agent_code: 'VLD-PARTNER' })).toMatchObject({ code: 400, msg: '该代理码已使用过' })
+    expect((await me(token)).end_time).toBe(endTime)
+    // without the code the account may still buy the next year
+    expect((await order(token)).data?.app_params).toBeTruthy()
+  })
+
   it('any other agent code is kept on the order and still needs payment', async () => {
     const token = await login()
     const res = await order(token, { agent_code: 'AG-77' })

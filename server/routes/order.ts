@@ -4,7 +4,7 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
 import { obj, opt, pageOf, paging, text } from '../check.ts'
-import { purchases, type PurchaseRow } from '../db.ts'
+import { orders, purchases, type PurchaseRow } from '../db.ts'
 import { COVERING_AGENT_CODES, MEMBERSHIP_PRICE, newOrder, payReply } from './payment.ts'
 import type { PurchaseKind } from '../fixtures/invoice.ts'
 import { orderApi as api, type CourseOrder, type MemberCodeOrder, type OrderListType } from '../../src/api/order.ts'
@@ -57,7 +57,12 @@ export const orderModule = defineModule({
         const me = user()
         if (me.parent_id !== 0) throw new ApiError('请使用主账号操作')
         const agentCode = body?.agent_code?.trim() ?? ''
-        const amount = COVERING_AGENT_CODES.includes(agentCode) ? '0.00' : MEMBERSHIP_PRICE
+        const covered = COVERING_AGENT_CODES.includes(agentCode)
+        // A partner covers one year per account, not a year every time the code is typed.
+        if (covered && orders(db).some((o) => o.uid === me.id && o.kind === 'membership' && o.agent_code === agentCode && o.status === 'paid')) {
+          throw new ApiError('该代理码已使用过')
+        }
+        const amount = covered ? '0.00' : MEMBERSHIP_PRICE
         return payReply(db, newOrder(db, { uid: me.id, kind: 'membership', amount, agentCode }))
       },
       { login: true },

@@ -215,9 +215,25 @@ describe('bindMobile', () => {
     expect(stale.json().code).toBe(201)
   })
 
-  it('keeps the account’s own number without a code', async () => {
-    const token = (await login('13800000001', 'velunda123')).data as { token: string }
-    expect((await post(userApi.bindMobile.path, { mobile: '13800000001', code: '' }, token.token)).code).toBe(200)
+  it('ends the account’s other logins', async () => {
+    const token = await wechatAccount()
+    const me = (await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })).json().data.userId
+    // a second login of the same account, as from another phone
+    const other = (ctx.db.tokens.set('other-phone', { uid: me, expiresAt: Date.now() + 60_000 }), 'other-phone')
+    const res = await post(userApi.bindMobile.path, { mobile: NEW, code: await codeFor(NEW) }, token)
+    expect(res.code).toBe(200)
+    expect((await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: other } })).json().code).toBe(201)
+  })
+
+  it.each([
+    ['its own number', '13800000001'],
+    ['a new number, with that number’s code', NEW],
+  ])('refuses an account that has a mobile: %s', async (_what, mobile) => {
+    const token = ((await login('13800000001', 'velunda123')).data as { token: string }).token
+    const res = await post(userApi.bindMobile.path, { mobile, code: await codeFor(mobile) }, token)
+    expect(res).toMatchObject({ code: 400, msg: '该账号已绑定手机号' })
+    const me = await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })
+    expect(me.json().data).toMatchObject({ mobile: '13800000001' })
   })
 
   it.each([

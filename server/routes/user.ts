@@ -14,7 +14,7 @@ import { takeAuthorisation } from './wechat.ts'
 import { roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
 import { saveCertification, supplierStatusOf } from './supplier.ts'
 import { companies } from '../fixtures/chat.ts'
-import { userApi as api, type AccountInfo, type ChatHistoryEntry, type CurrentUserReply } from '../../src/api/user.ts'
+import { userApi as api, type AccountInfo, type ChatHistoryEntry, type CurrentUserReply, type PublicAccountInfo } from '../../src/api/user.ts'
 
 const MIN_PASSWORD = 6
 // A password is hashed whatever its length; this bound only keeps scrypt's input sane.
@@ -36,6 +36,12 @@ export function accountInfo(u: UserRow): AccountInfo {
     company_name: u.company_name,
     is_supplier: u.is_supplier,
   }
+}
+
+/** Another account as anybody may see it. */
+export function publicAccountInfo(u: UserRow): PublicAccountInfo {
+  const { id, nickname, username, headerimg, student_no, company_name, is_supplier } = accountInfo(u)
+  return { id, nickname, username, headerimg, student_no, company_name, is_supplier }
 }
 
 export function currentUser(u: UserRow): CurrentUserReply {
@@ -173,19 +179,21 @@ export const userModule = defineModule({
       return answer(null, '密码修改成功')
     })
 
-    on(app, ctx, api.bindMobile, obj({ mobile: mobileText, code: codeText }), ({ body, user, req }) => {
+    // Binding gives a mobile to an account that has none (a new WeChat account). Moving an
+    // account with a mobile to another number would take a code of the new number only, so a
+    // stolen login could take the account over: that is refused.
+    on(app, ctx, api.bindMobile, obj({ mobile: mobileText, code: codeText }), ({ body, user }) => {
       const me = user()
+      if (me.mobile) throw new ApiError('该账号已绑定手机号')
       const mobile = trimmed(body.mobile)
       requireMobile(mobile)
-      const owner = userByMobile(db, mobile)
-      if (owner && owner.id !== me.id) throw new ApiError('该手机号已被其他账号绑定')
-      // Keeping the number the account already has needs no code; a new number must be proven.
-      if (mobile !== me.mobile) verifyCode(db, mobile, trimmed(body.code), true)
+      if (userByMobile(db, mobile)) throw new ApiError('该手机号已被其他账号绑定')
+      verifyCode(db, mobile, trimmed(body.code), true)
       me.mobile = mobile
-      // The token of the WeChat login was for this binding only: the account gets a fresh one.
+      // A new mobile ends every other login of the account, the WeChat login of this binding
+      // too: the account goes on with the fresh token only.
+      endSessionsOf(db, me.id)
       const t = issueToken(db, me.id)
-      const used = tokenOf(req)
-      if (used) db.tokens.delete(used)
       return answer({ token: t.token, expires_in: t.expires_in }, '保存成功')
     })
 
@@ -202,12 +210,13 @@ export const userModule = defineModule({
     on(app, ctx, api.current, empty(), ({ user }) => currentUser(user()))
     on(app, ctx, api.info, empty(), ({ user }) => ({ userinfo: accountInfo(user()) }))
 
-    on(app, ctx, api.userByUid, obj({ uid: userId, type: opt(either(int(), text({ max: 8 }))) }), ({ body, req }) => {
+    // The company record is what a chat header shows; the account's own record goes to itself only.
+    on(app, ctx, api.userByUid, obj({ uid: userId, type: opt(either(int(), text({ max: 8 }))) }), ({ body, req, uid }) => {
       const peer = body.uid === undefined ? undefined : findUser(db, Number(body.uid))
       if (!peer) throw new ApiError('用户不存在')
       const company = companies.find((c) => c.uid === companyOf(peer))
       return {
-        userinfo: accountInfo(peer),
+        userinfo: peer.id === uid() ? accountInfo(peer) : publicAccountInfo(peer),
         user_desc: {
           logo: company?.logo ? originOf(req) + company.logo : '',
           company_name: company?.company_name ?? peer.company_name,

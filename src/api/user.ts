@@ -94,8 +94,12 @@ export interface PeerBody {
 }
 
 /** Another user's profile; `user_desc` is empty when the user has no company. */
+/** What any logged-in account may see of another: no login mobile, membership, certification or parent. */
+export type PublicAccountInfo = Pick<AccountInfo, 'id' | 'nickname' | 'username' | 'headerimg' | 'student_no' | 'company_name' | 'is_supplier'>
+
+/** `userinfo` is the whole `AccountInfo` only when the account asks for itself. */
 export interface PeerProfile {
-  userinfo: AccountInfo
+  userinfo: AccountInfo | PublicAccountInfo
   user_desc: CompanyDesc
 }
 
@@ -253,7 +257,7 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 /** `user_desc` is missing for a user without a company. */
 function peerProfile(data: unknown): PeerProfile {
   const d = data as Loose<PeerProfile>
-  return { userinfo: (isRecord(d?.userinfo) ? d.userinfo : { id: 0, parent_id: 0, is_payment: 0 }) as AccountInfo, user_desc: (isRecord(d?.user_desc) ? d.user_desc : {}) as CompanyDesc }
+  return { userinfo: (isRecord(d?.userinfo) ? d.userinfo : { id: 0 }) as PublicAccountInfo, user_desc: (isRecord(d?.user_desc) ? d.user_desc : {}) as CompanyDesc }
 }
 
 function chatList(data: unknown): ChatListReply {
