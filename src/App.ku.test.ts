@@ -3,18 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { getCurrentPage, navigateTo, openInitialPage, runHooks } from '@/platform'
 import { PAGE_KEY } from '@/platform/page'
-import { createFakeTransport, setHttpTransport } from '@/platform/http'
+import { fakeServer, ok } from '@/test/harness'
 import { updateState } from '@/utils/updateManager'
 import AppKu from './App.ku.vue'
 
+const VERSION_LIST = '/city_api/version/getVersionList'
+
 function serveVersion(latestVersionCode: number) {
-  const t = createFakeTransport(() => ({
-    statusCode: 200,
-    data: { code: 200, data: { latestVersionCode, isMustUpdate: false, path: 'https://d.test/a.apk', changelog: '' } },
-    header: {},
-  }))
-  setHttpTransport(t)
-  return t
+  const server = fakeServer({ [VERSION_LIST]: ok({ latestVersionCode, isMustUpdate: false, path: 'https://d.test/a.apk', changelog: '' }) })
+  return server
 }
 
 function wrapTop() {
@@ -49,7 +46,7 @@ describe('page root wrapper', () => {
   })
 
   it('starts one version query per page opened, and one answer shows the shared dialog', async () => {
-    const t = serveVersion(103)
+    const server = serveVersion(103)
     openInitialPage('/')
     const wrappers = [wrapTop().w]
     for (const route of ['/pages-order/list', '/pages-signup/list', '/pages-me/invoice/index', '/pages-me/invoice/detail']) {
@@ -57,7 +54,7 @@ describe('page root wrapper', () => {
       wrappers.push(wrapTop().w)
     }
     await flushPromises()
-    expect(t.requests.filter((r) => r.url.includes('/city_api/version/getVersionList'))).toHaveLength(5)
+    expect(server.requests(VERSION_LIST)).toHaveLength(5)
     expect(updateState.updateDialogVisible).toBe(true)
     expect(wrappers.every((w) => w.find('.version-update__body').exists())).toBe(true)
   })

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { bus, getCurrentPages, openInitialPage } from '@/platform'
 import { emitAppEvent } from '@/platform/page'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import type { HttpRequest, HttpResponse } from '@/platform/http'
+import { fakeServer, ok, type Answer } from '@/test/harness'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { tabState } from '@/tabbar/tabState'
@@ -12,17 +13,18 @@ import App from './App.vue'
 const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {} })
 
 interface Answers {
-  uploadSwitch?: HttpResponse | { errMsg: string }
-  chatRed?: HttpResponse
+  uploadSwitch?: Answer
+  chatRed?: Answer
 }
 
 function serve(answers: Answers) {
-  const transport = createFakeTransport((req) => {
-    if (req.url.includes('/api/index/uploadSwitch')) return answers.uploadSwitch ?? reply({ code: 200, data: { status: 0 } })
-    if (req.url.includes('/api/user/getChatRed')) return answers.chatRed ?? reply({ code: 200, data: { red: 3 } })
-    return reply({ code: 200, data: null })
-  })
-  setHttpTransport(transport)
+  const { transport } = fakeServer(
+    {
+      '/api/index/uploadSwitch': answers.uploadSwitch ?? ok({ status: 0 }),
+      '/api/user/getChatRed': answers.chatRed ?? ok({ red: 3 }),
+    },
+    { otherwise: ok(null) },
+  )
   return transport
 }
 
@@ -83,11 +85,7 @@ describe('chat badge refresh', () => {
   it('listens only once the switch has answered', async () => {
     logIn()
     let answerSwitch: (r: HttpResponse) => void = () => {}
-    const t = createFakeTransport((req) => {
-      if (req.url.includes('uploadSwitch')) return new Promise<HttpResponse>((res) => (answerSwitch = res))
-      return reply({ code: 200, data: { red: 2 } })
-    })
-    setHttpTransport(t)
+    const t = serve({ uploadSwitch: () => new Promise<HttpResponse>((res) => (answerSwitch = res)), chatRed: ok({ red: 2 }) })
     mount(App)
     emitAppEvent('launch', { path: '', query: {} })
     bus.emit('AutoUpdateChatBadge')

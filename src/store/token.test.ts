@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { bus, getCurrentPages, getStorage, navigateTo, openInitialPage, setStorage } from '@/platform'
-import { createFakeTransport, setHttpTransport, type HttpRequest } from '@/platform/http'
+import { fakeServer, type Routes } from '@/test/harness'
 import { restartStores } from '@/test/setup'
 import { tabState } from '@/tabbar/tabState'
 import { DEFAULT_EXPIRES_IN, EXPIRE_TIME_KEY, useTokenStore } from './token'
@@ -9,17 +9,7 @@ import { defaultAvatarUrl, useUserStore } from './user'
 
 const currentUser = { userId: 5, mobile: '13800000005', userinfo: { id: 5, parent_id: 0, is_payment: 1 } }
 
-function server(routes: Record<string, (req: HttpRequest) => unknown>) {
-  const t = createFakeTransport((req) => {
-    const path = new URL(req.url).pathname
-    const handler = routes[path]
-    if (!handler) return { statusCode: 404, data: { msg: 'no route' }, header: {} }
-    const out = handler(req)
-    return { statusCode: 200, data: out, header: {} }
-  })
-  setHttpTransport(t)
-  return t
-}
+const server = (routes: Routes) => fakeServer(routes).transport
 
 beforeEach(() => {
   openInitialPage('/')

@@ -64,14 +64,19 @@ function isHttpReply(out: unknown): out is HttpResponse {
   return !!out && typeof out === 'object' && 'statusCode' in out
 }
 
+export interface FakeServerOptions {
+  /** The answer of every path that `routes` does not name; HTTP 404 unless given. */
+  otherwise?: Answer
+}
+
 /**
  * Installs a fake business server answering each endpoint path from `routes` (a path it does
- * not know gets HTTP 404). `routes` stays live: a test may set or replace an answer later.
+ * not know gets `otherwise`, else HTTP 404). `routes` stays live: a test may set or replace an
+ * answer later.
  */
-export function fakeServer(routes: Routes) {
+export function fakeServer(routes: Routes, { otherwise = NOT_FOUND }: FakeServerOptions = {}) {
   const answerOf = async (req: HttpRequest): Promise<HttpResponse | Offline> => {
-    const answer = routes[pathOf(req)]
-    if (answer === undefined) return NOT_FOUND
+    const answer = routes[pathOf(req)] ?? otherwise
     const out = typeof answer === 'function' ? await answer(fieldsOf(req), req) : answer
     if (isOffline(out)) return out
     return isHttpReply(out) ? out : httpReply(200, out)

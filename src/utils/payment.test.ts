@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import type { HttpResponse } from '@/platform/http'
+import { fakeServer, offline, type Answer } from '@/test/harness'
 import { setWechatBridge } from '@/platform/wechat'
 import { orderApi } from '@/api/order'
 import { userApi } from '@/api/user'
@@ -12,14 +13,8 @@ const reply = (data: unknown, code = 200): HttpResponse => ({ statusCode: 200, d
 const member = { userId: 2, mobile: '13800000002', userinfo: { id: 2, parent_id: 0, is_payment: 1 } }
 
 /** The stand-in: the membership order answers `order`, the current user answers a member. */
-function server(order: () => HttpResponse) {
-  const t = createFakeTransport((req: HttpRequest) => {
-    if (req.url.endsWith(orderApi.membership.path)) return order()
-    if (req.url.endsWith(userApi.current.path)) return reply(member)
-    return reply(null)
-  })
-  setHttpTransport(t)
-  return t
+function server(order: Answer) {
+  return fakeServer({ [orderApi.membership.path]: order, [userApi.current.path]: reply(member) }, { otherwise: reply(null) }).transport
 }
 
 const appParams = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1700000000', sign: 'ABCDEF' }
@@ -138,7 +133,7 @@ describe('runPayment', () => {
     ['the order has no payment parameters', () => reply({ order_no: 'X1' }), ['购买失败，请重试']],
     ['the network is down', () => ({ errMsg: 'request:fail timeout' }), ['网络错误，换个网络试试', '购买失败，请重试']],
   ] as const)('%s: the failure text follows the request layer’s, loading is hidden, nothing resolves as paid', async (_, answer, texts) => {
-    server(answer as () => HttpResponse)
+    server(answer)
     const onSuccess = vi.fn()
     await expect(
       runPayment(order, onSuccess, '购买成功', '购买失败，请重试'),
@@ -191,7 +186,7 @@ describe('openMembership', () => {
 
 describe('messages beside the payment', () => {
   it('paySucceeded toasts with the success icon, calls back, and survives a failed user reload', async () => {
-    setHttpTransport(createFakeTransport(() => ({ errMsg: 'request:fail' })))
+    fakeServer({}, { otherwise: offline() })
     const onSuccess = vi.fn()
     paySucceeded(onSuccess)
     await settle()
