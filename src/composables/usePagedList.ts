@@ -3,9 +3,35 @@ import { ref, shallowRef, type Ref } from 'vue'
 
 export const DEFAULT_PAGE_SIZE = 10
 
-export type FetchPage<T> = (page: number, size: number) => Promise<T[] | null | undefined>
+/**
+ * One page as the page's query gives it. A page that drops some of the server's rows (a filter
+ * of its own) says how many the server sent, since only a short page from the server ends the
+ * list.
+ */
+export interface PageResult<T> {
+  rows: T[]
+  served?: number
+}
 
-export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE_SIZE) {
+export type FetchPage<T> = (page: number, size: number) => Promise<T[] | PageResult<T> | null | undefined>
+
+export interface PagedListOptions {
+  pageSize?: number
+  /** A reload keeps the rows on screen until the new first page arrives (else they go at once). */
+  keepRowsOnReload?: boolean
+  /** Told of a failed page (the request layer has shown its toast); the page then shows as failed. */
+  onError?: (error: unknown) => void
+}
+
+function asResult<T>(got: T[] | PageResult<T> | null | undefined): { rows: T[]; served: number } {
+  if (Array.isArray(got)) return { rows: got, served: got.length }
+  const rows = Array.isArray(got?.rows) ? got.rows : []
+  return { rows, served: got?.served ?? rows.length }
+}
+
+export function usePagedList<T>(fetchPage: FetchPage<T>, options: number | PagedListOptions = {}) {
+  const opts: PagedListOptions = typeof options === 'number' ? { pageSize: options } : options
+  const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const loading = ref(false)
   const finished = ref(false)
@@ -25,22 +51,24 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
     loading.value = true
     failed.value = false
     try {
-      const got = (await fetchPage(page, pageSize)) ?? []
+      const got = asResult(await fetchPage(page, pageSize))
       if (mine !== generation) return
-      rows.value = [...rows.value, ...got]
+      rows.value = page === 1 ? got.rows : [...rows.value, ...got.rows]
       nextPage = page + 1
-      finished.value = got.length < pageSize
-    } catch {
-      if (mine === generation) failed.value = true
+      finished.value = got.served < pageSize
+    } catch (e) {
+      if (mine !== generation) return
+      failed.value = true
+      opts.onError?.(e)
     } finally {
       if (mine === generation) loading.value = false
     }
   }
 
-  /** Back to page 1: the rows loaded so far go. */
+  /** Back to page 1: the rows loaded so far go (at once, or with the new first page). */
   function reload(): Promise<void> {
     generation += 1
-    rows.value = []
+    if (!opts.keepRowsOnReload) rows.value = []
     nextPage = 1
     finished.value = false
     failed.value = false
@@ -49,7 +77,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
 
   const empty = () => finished.value && !failed.value && rows.value.length === 0
 
-  return { rows, loading, finished, failed, empty, loadMore, reload, pageSize }
+  /** Puts `next` in the place of `row` (the rows are kept shallow: a row changes by replacing it). */
+  function replaceRow(row: T, next: T): void {
+    rows.value = rows.value.map((r) => (r === row ? next : r))
+  }
+
+  return { rows, loading, finished, failed, empty, loadMore, reload, replaceRow, pageSize }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
