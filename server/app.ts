@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
@@ -31,10 +31,41 @@ interface ForcedReply {
 }
 
 // A server given no upload folder gets a temporary one, made by the first upload (most servers,
-// test servers above all, never take one) and removed when the server closes.
+// test servers above all, never take one) and removed when the server closes, or at the latest
+// when the process ends (a test that never closes its server leaves nothing behind).
+const temporaryDirs = new Set<string>()
+process.once('exit', () => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true })
+})
+let sweptStaleDirs = false
+
+/** Removes the temporary upload folders of processes that ended without removing theirs. */
+function sweepStaleUploadDirs(): void {
+  sweptStaleDirs = true
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(/^velunda-uploads-(\d+)-[0-9a-f]+$/.exec(name)?.[1])
+    if (!pid || pid === process.pid || isRunning(pid)) continue
+    rmSync(join(tmpdir(), name), { recursive: true, force: true })
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
 function temporaryUploadDir(app: FastifyInstance): string {
+  if (!sweptStaleDirs) sweepStaleUploadDirs()
   const dir = join(tmpdir(), `velunda-uploads-${process.pid}-${randomBytes(6).toString('hex')}`)
-  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  temporaryDirs.add(dir)
+  app.addHook('onClose', async () => {
+    rmSync(dir, { recursive: true, force: true })
+    temporaryDirs.delete(dir)
+  })
   return dir
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testServer } from '../testing.ts'
+import { seededToken, testServer } from '../testing.ts'
 import { indexApi } from '../../src/api/common.ts'
 
 let app: FastifyInstance
@@ -46,5 +46,40 @@ describe('files', () => {
   it('a missing file is a 404, not a page of the app', async () => {
     const res = await app.inject({ method: 'GET', url: '/files/none.pdf' })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('licence recognition', () => {
+  const BOUNDARY = '----velunda-licence'
+  async function uploadedLicence(token: string): Promise<string> {
+    const payload = Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="licence.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from('not really a picture'),
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ])
+    const res = await app.inject({ method: 'POST', url: '/city_api/city_user/uploadImg', payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token } })
+    return res.json().data.url
+  }
+  const recognise = (token: string | undefined, image_url: unknown) =>
+    app.inject({ method: 'POST', url: '/api/index/businessLicenseOcr', headers: token ? { token } : {}, payload: { image_url } }).then((r) => r.json())
+
+  it('reads a licence uploaded here', async () => {
+    const token = await seededToken(app, '13800000002')
+    const res = await recognise(token, await uploadedLicence(token))
+    expect(res.code).toBe(200)
+    expect(Object.keys(res.data.business_license_info).sort()).toEqual(['businessAddress', 'companyName', 'companyType', 'creditCode', 'legalPerson'])
+    expect(res.data.business_license_info.creditCode).toMatch(/^[0-9A-Z]{18}$/)
+  })
+
+  it.each([
+    ['no picture', '', '请上传营业执照'],
+    ['a picture elsewhere', 'https://elsewhere.test/uploads/abc.png', '营业执照识别失败，请重新上传'],
+    ['a file that was never uploaded', 'http://localhost/uploads/nothing.png', '营业执照识别失败，请重新上传'],
+  ])('refuses %s', async (_what, url, msg) => {
+    expect(await recognise(await seededToken(app, '13800000002'), url)).toMatchObject({ code: 400, msg })
+  })
+
+  it('asks for a login', async () => {
+    expect((await recognise(undefined, 'x')).code).toBe(201)
   })
 })

@@ -53,3 +53,137 @@ describe('accounts on the stand-in', () => {
     expect(normal.json()).toMatchObject({ code: 200, data: { status: 0 } })
   })
 })
+
+const tokenOf = async (mobile: string, password: string) => (await login(mobile, password)).data.token as string
+const call = async (method: 'GET' | 'POST', url: string, token?: string, payload: object = {}) => {
+  const res = await app.inject({ method, url, headers: token ? { token } : {}, ...(method === 'POST' ? { payload } : { query: payload as Record<string, string> }) })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: never }
+}
+
+describe('bodies are checked before any handler runs', () => {
+  const notText = { toString: 1 }
+  it.each([
+    ['/api/user/login', 'username', false],
+    ['/api/user/login', 'password', false],
+    ['/api/user/register', 'username', false],
+    ['/api/user/resetPassword', 'mobile', false],
+    ['/api/user/wechatLogin', 'code', false],
+    ['/api/index/sendCode', 'mobile', false],
+    ['/api/index/checkCode', 'code', false],
+    ['/api/index/menuContent', 'menu_key', false],
+    ['/api/article/list', 'type_id', false],
+    ['/api/user/bindMobile', 'mobile', true],
+    ['/api/user/getUserByUid', 'uid', true],
+    ['/api/user/getChatList', 'chat_type', true],
+    ['/api/user/chatHistory', 'to_uid', true],
+    ['/api/user/addChildUser', 'nickname', true],
+    ['/api/user/addUsersInfo', 'name', true],
+    ['/api/user/getAgentUsersByCode', 'code', true],
+    ['/api/index/businessLicenseOcr', 'image_url', true],
+    ['/api/invoice/invoiceIssue', 'email', true],
+    ['/api/order/membership', 'agent_code', true],
+    ['/api/workorder/reply', 'content', true],
+  ])('%s: a %s that is not of its type answers 400 naming it', async (url, field, needsLogin) => {
+    const token = needsLogin ? await tokenOf('13800000001', 'velunda123') : undefined
+    const body = await call('POST', url, token, { id: 101, page: 1, limit: 10, chat_type: 1, [field]: notText })
+    expect(body.code).toBe(400)
+    expect(body.msg).toContain(field)
+  })
+})
+
+describe('company people', () => {
+  it('binds an executive who can log in, lists the executives and names the boss first', async () => {
+    const boss = await tokenOf('13800000001', 'velunda123')
+    const added = await call('POST', userApi.addChildUser.path, boss, { nickname: ' 王总 ', mobile: '13912340000', password: 'secret1' })
+    expect(added).toMatchObject({ code: 200, data: { msg: '添加成功' } })
+    expect((await call('GET', userApi.childUsers.path, boss)).data).toEqual([{ headerimg: '', nickname: '王总', mobile: '13912340000' }])
+    const executive = await tokenOf('13912340000', 'secret1')
+    expect((await call('GET', userApi.current.path, executive)).data).toMatchObject({ userinfo: { parent_id: 1, company_name: '青禾科技有限公司' } })
+    const contacts = (await call('POST', userApi.companyContacts.path, executive, {})).data as Array<{ id: number; type: number }>
+    expect(contacts.map((c) => [c.id, c.type])).toEqual([[1, 1], [contacts[1].id, 2]])
+    const seenByOther = (await call('POST', userApi.companyContacts.path, await tokenOf('13800000002', 'velunda456'), { uid: 1 })).data
+    expect(seenByOther).toEqual(contacts)
+  })
+
+  it.each([
+    [{ nickname: '', mobile: '13912340000', password: 'secret1' }, '请输入姓名'],
+    [{ nickname: '王总', mobile: '123', password: 'secret1' }, '请输入正确的手机号'],
+    [{ nickname: '王总', mobile: '13800000002', password: 'secret1' }, '该手机号已注册'],
+    [{ nickname: '王总', mobile: '13912340000', password: '123' }, '密码长度至少6位'],
+  ])('refuses to bind %j', async (payload, msg) => {
+    expect(await call('POST', userApi.addChildUser.path, await tokenOf('13800000001', 'velunda123'), payload)).toMatchObject({ code: 400, msg })
+  })
+
+  it('lets only a main account bind executives', async () => {
+    server.db.users.find((u) => u.id === 2)!.parent_id = 1
+    const res = await call('POST', userApi.addChildUser.path, await tokenOf('13800000002', 'velunda456'), { nickname: '王总', mobile: '13912340000', password: 'secret1' })
+    expect(res).toMatchObject({ code: 400, msg: '请使用主账号操作' })
+  })
+})
+
+describe('certification', () => {
+  const application = {
+    uid: '',
+    name: '周远',
+    mobile: '13800000002',
+    company_name: '远山贸易有限公司',
+    company_code: '91330212MA2C000002',
+    company_address: '宁波市鄞州区天童路 8 号',
+    faren: '周远',
+    main_category: '贸易',
+    remark: '',
+    license: 'lic.png',
+    idcard_z: 'z.png',
+    idcard_f: 'f.png',
+    entrust: '',
+    open_license: '',
+    address: '',
+    area: '',
+    city: '',
+    logo: '',
+    province: '',
+    company_data_images: [],
+    qua_images: [],
+  }
+
+  it('tells which upload rows the form shows', async () => {
+    const { data } = await call('GET', userApi.supplierConfig.path, await tokenOf('13800000002', 'velunda456'))
+    expect(data).toEqual({ config: { user_business: '1', user_idcard: '1', user_entrust: '1', user_permission: '0' } })
+  })
+
+  it('puts an application under review, once, and stores it as the company record', async () => {
+    const t = await tokenOf('13800000002', 'velunda456')
+    expect(await call('POST', userApi.addUsersInfo.path, t, { ...application, uid: 1 })).toMatchObject({ code: 200 })
+    expect((await call('GET', userApi.info.path, t)).data).toMatchObject({ userinfo: { id: 2, auth_status: 2, company_name: '远山贸易有限公司' } })
+    expect((await call('POST', '/api/supplier/detail', t, { id: 2 })).data).toMatchObject({ uid: 2, company_code: '91330212MA2C000002', license: 'lic.png' })
+    expect(server.db.users.find((u) => u.id === 1)!.auth_status).toBe(3)
+    expect(await call('POST', userApi.addUsersInfo.path, t, application)).toMatchObject({ code: 400, msg: '企业认证审核中，请勿重复提交' })
+  })
+
+  it.each([
+    ['name', '请输入申请人姓名'],
+    ['license', '请上传营业执照'],
+    ['main_category', '请输入主营类目'],
+  ])('refuses an application without %s', async (field, msg) => {
+    const t = await tokenOf('13800000002', 'velunda456')
+    expect(await call('POST', userApi.addUsersInfo.path, t, { ...application, [field]: ' ' })).toMatchObject({ code: 400, msg })
+    expect(server.db.users.find((u) => u.id === 2)!.auth_status).toBe(1)
+  })
+
+  it('names the provider of an agent code, and nobody for an unknown one', async () => {
+    const t = await tokenOf('13800000002', 'velunda456')
+    expect((await call('POST', userApi.agentUsersByCode.path, t, { code: ' QH2026 ' })).data).toEqual({ company_name: '青禾科技有限公司' })
+    expect((await call('POST', userApi.agentUsersByCode.path, t, { code: 'NOPE' })).data).toEqual({ company_name: '' })
+  })
+})
+
+describe('cancelling an account', () => {
+  it('deletes the account and ends its logins; its mobile can register again', async () => {
+    const t = await tokenOf('13800000002', 'velunda456')
+    expect(await call('POST', userApi.cancel.path, t)).toMatchObject({ code: 200 })
+    expect((await call('GET', userApi.current.path, t)).code).toBe(201)
+    expect(await login('13800000002', 'velunda456')).toMatchObject({ code: 400, msg: '账号或密码错误' })
+    expect(await call('POST', '/api/index/checkMobileStatus', undefined, { mobile: '13800000002' })).toMatchObject({ code: 200 })
+  })
+})
