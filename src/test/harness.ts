@@ -7,6 +7,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, getCurrentPage, navigateTo, openInitialPage, pageMounted, type PageInstance } from '@/platform'
+import { joinUrl } from '@/config/pages'
 import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 
 /** The business server's reply record, sent with HTTP 200. */
@@ -107,11 +108,6 @@ export function fakeServer(routes: Routes, { otherwise = NOT_FOUND }: FakeServer
 
 export type FakeServer = ReturnType<typeof fakeServer>
 
-function joinQuery(route: string, query: Record<string, string>): string {
-  const q = new URLSearchParams(query).toString()
-  return q ? `${route}?${q}` : route
-}
-
 export interface OpenOptions {
   /**
    * false: the page is drawn but not yet told that it shows, so only what it loads when it is
@@ -136,7 +132,7 @@ export async function openPage(component: Component, route: string, query: Recor
 
 /** Opens `route` as the first page of the stack (a tab page, a deep link) and draws `component` as it. */
 export async function openFirstPage(component: Component, route: string, query: Record<string, string> = {}, options: OpenOptions = {}) {
-  openInitialPage(joinQuery(`/${route}`, query))
+  openInitialPage(joinUrl(`/${route}`, query))
   return draw(component, getCurrentPage()!, options)
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { registerLocalFile } from '@/platform'
-import { createFakeTransport, setHttpTransport } from '@/platform/http'
 import { settings } from '@/config/settings'
 import { useTokenStore } from '@/store/token'
 import { imageUrl, parseUploadReply, uploadImageFile, uploadImg, useImageUpload, type UploadState } from './upload'
@@ -77,10 +76,8 @@ describe('imageUrl', () => {
 const URL_ = 'https://api.test/city_api/city_user/uploadImg'
 
 function transport(reply: { statusCode: number; data: string } | { errMsg: string }) {
-  const t = createFakeTransport(() => ({ statusCode: 200, data: {}, header: {} }))
-  t.uploadReply = reply
-  setHttpTransport(t)
-  return t
+  fakes.http.uploadReply = reply
+  return fakes.http
 }
 
 function recorder() {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, getCurrentPage, getStorage, openInitialPage, pageMounted, setStorage } from '@/platform'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPage, getStorage, setStorage } from '@/platform'
 import { userApi } from '@/api/user'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { parseTokenData, takeHandedOverToken } from '@/utils/tokenHandOver'
 import Login from './login.vue'
-import { openPage, fakeServer, toasts } from '@/test/harness'
+import { openFirstPage, openPage, fakeServer, toasts } from '@/test/harness'
 
 const ROUTE = 'pages-common/login/login'
 const me = { userId: 5, mobile: '13912345678', userinfo: { id: 5, parent_id: 0, is_payment: 0, mobile: '13912345678' } }
@@ -81,10 +81,7 @@ describe('password login', () => {
 
   it('opened as the first page still reaches the home tab', async () => {
     accountServer()
-    openInitialPage(`/${ROUTE}`)
-    const page = getCurrentPage()!
-    const wrapper = mount(Login, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-    pageMounted(page)
+    const { wrapper } = await openFirstPage(Login, ROUTE)
     await fill(wrapper, '13912345678', 'secret1')
     await tickAgreement(wrapper)
     await submit(wrapper)

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, bus, getCurrentPage, getStorage, openInitialPage, pageMounted, runHooks, switchTab, type PageInstance } from '@/platform'
-import { joinUrl } from '@/config/pages'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { bus, getCurrentPage, getStorage, runHooks, switchTab, type PageInstance } from '@/platform'
 import { settings } from '@/config/settings'
 import type { AccountInfo, Supplier } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { fakeServer, toasts } from '@/test/harness'
+import { fakeServer, openFirstPage, toasts } from '@/test/harness'
 import Me from './me.vue'
 
 const main: AccountInfo = { id: 7, parent_id: 0, is_payment: 1, end_time: '2027-12-31 23:59:59', nickname: '林晓', mobile: '13800000007', headerimg: '' }
@@ -45,12 +44,7 @@ function logIn(viewer: AccountInfo = main) {
 }
 
 async function openMe(query: Record<string, string> = {}): Promise<{ wrapper: VueWrapper; page: PageInstance }> {
-  openInitialPage(joinUrl('/pages/me/me', query))
-  const page = getCurrentPage()!
-  const wrapper = mount(Me, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  pageMounted(page)
-  await flushPromises()
-  return { wrapper, page }
+  return openFirstPage(Me, 'pages/me/me', query)
 }
 
 const names = (w: VueWrapper, grid: number) => w.findAll('.entry-grid')[grid]!.findAll('.entry-grid__name').map((n) => n.text())
