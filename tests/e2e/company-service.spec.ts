@@ -34,7 +34,7 @@ test.describe('enterprise-services tab', () => {
 
     await page.locator('.company-item').nth(1).click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-companyService/pages/supplierDetails')
-    expect(app.url()).toContain('supplierId=2')
+    expect(app.url()).toContain('supplierId=3')
   })
 
   test('a chosen region filters the suppliers and names itself in the bar', async ({ app }) => {

@@ -20,7 +20,7 @@ test.describe('home tab', () => {
       '专访青禾科技林晓：小团队如何做出大服务',
       '对话远山食品：传统工厂的数字化第一步',
     ])
-    await expect(page.locator('.person-item__name')).toHaveText(['林晓', '周远', '陈一鸣', '王佳', '赵磊'])
+    await expect(page.locator('.person-item__name')).toHaveText(['林晓', '陈一鸣', '王佳', '赵磊', '孙婷'])
     await expect(page.locator('.tool-item__title')).toHaveText(['智能财务记账', 'AI营销文案助手', '电子合同签署', '员工考勤与排班'])
     await expect(page.locator('.product-item__title')).toHaveText(['企业官网建设（含小程序）', '智能收银一体机', '定制礼盒（企业年货）'])
     await expect(page.locator('.course-item__title')).toHaveText(['老板必修的财务思维', '从0到1搭建销售团队', '中小企业股权设计实务', '短视频获客实战'])
