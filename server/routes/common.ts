@@ -6,10 +6,10 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { empty, looseText, obj, opt, text } from '../check.ts'
-import { activities, signUps, switches, type Db } from '../db.ts'
+import { switches } from '../db.ts'
 import { issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
 import { userByMobile } from './user.ts'
-import { wallClock } from '../clock.ts'
+import { writeOffSignUp } from './active.ts'
 import { menuContents, sampleLicence } from '../fixtures/common.ts'
 import { indexApi as api } from '../../src/api/common.ts'
 
@@ -19,13 +19,6 @@ const mobileField = { mobile: opt(text({ max: 20 })) }
 function isOwnUpload(url: string, uploaded: (key: string) => boolean): boolean {
   const m = /^https?:\/\/[^/]+\/uploads\/([A-Za-z0-9._-]+)$/.exec(url)
   return !!m && uploaded(m[1])
-}
-
-/** The activity sign-up of a write-off code, with who runs the activity. */
-function signUpOf(db: Db, code: string) {
-  const signUp = signUps(db).find((s) => s.confirmed && s.code === code)
-  const activity = signUp && activities(db).find((a) => a.id === signUp.activity_id)
-  return signUp && activity ? { signUp, organizer: activity.organizer_uid } : undefined
 }
 
 export const commonModule = defineModule({
@@ -66,15 +59,7 @@ export const commonModule = defineModule({
       api.writeOff,
       obj({ code: looseText({ max: 64 }) }),
       ({ body, user }) => {
-        const me = user()
-        const code = body.code?.trim() ?? ''
-        if (!code) throw new ApiError('请输入核销码')
-        const found = signUpOf(db, code)
-        if (!found) throw new ApiError('核销码不存在')
-        if (found.organizer !== (me.parent_id || me.id)) throw new ApiError('无权核销该报名')
-        if (found.signUp.status === 1) throw new ApiError('该报名已核销')
-        found.signUp.status = 1
-        found.signUp.written_off_at = wallClock()
+        writeOffSignUp(db, user(), body.code ?? '')
         return answer(null, '核销成功')
       },
       { login: true },
