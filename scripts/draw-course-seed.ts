@@ -1,5 +1,5 @@
 // Draws the pictures and short lesson videos the stand-in's course catalogue names, into
-// public/static/course/. Pictures are flat SVGs; each video is a few seconds of a moving figure
+// public/static/seed/course/. Pictures are flat SVGs; each video is a few seconds of a moving figure
 // recorded from a canvas by Chromium (WebM). The output is committed; run again after changing
 // a drawing:
 //   npx tsx scripts/draw-course-seed.ts
@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 
-const outDir = join(import.meta.dirname, '../public/static/course')
+const outDir = join(import.meta.dirname, '../public/static/seed/course')
 mkdirSync(outDir, { recursive: true })
 
 // [file, background from, background to, figure colour, figure]

@@ -42,7 +42,7 @@ describe('catalogue', () => {
     expect(home.code).toBe(200)
     expect(ids(home.data.list)).toEqual([401, 402, 403, 404])
     expect(home.data.total).toBe(courseFixtures.length)
-    expect(home.data.list[0]).toMatchObject({ title: '老板必修的财务思维', money: '199.00', sum: 4, course_count: 12, fake_sales: 1286, image: `http://${host}/static/course/cover-finance.svg` })
+    expect(home.data.list[0]).toMatchObject({ title: '老板必修的财务思维', money: '199.00', sum: 4, course_count: 12, fake_sales: 1286, image: `http://${host}/static/seed/course/cover-finance.svg` })
   })
 
   it('pages a category: 10 rows, then the rest', async () => {
@@ -74,9 +74,9 @@ describe('catalogue', () => {
   it('banners of the study tab lead to courses; another place has none', async () => {
     const body = await post('/api/ad/getBanner', { type_id: 11 })
     expect(body.data).toEqual([
-      { images: `http://${host}/static/course/banner-1.svg`, url: 401 },
-      { images: `http://${host}/static/course/banner-2.svg`, url: 404 },
-      { images: `http://${host}/static/course/banner-3.svg`, url: '' },
+      { images: `http://${host}/static/seed/course/banner-1.svg`, url: 401 },
+      { images: `http://${host}/static/seed/course/banner-2.svg`, url: 404 },
+      { images: `http://${host}/static/seed/course/banner-3.svg`, url: '' },
     ])
     expect((await post('/api/ad/getBanner', { type_id: 3 })).data).toEqual([])
     expect((await post('/api/ad/getBanner', { type_id: 'x' })).code).toBe(400)
@@ -102,7 +102,7 @@ describe('who may watch', () => {
     expect(detail.data.look).toBe(look)
     const sections = await post('/api/course_old/getCourseList', { special_id: courseId }, token)
     expect(sections.data.list.length).toBeGreaterThan(0)
-    for (const s of sections.data.list) expect(s.task.link === '' ? false : s.task.link.startsWith(`http://${host}/static/course/`)).toBe(links)
+    for (const s of sections.data.list) expect(s.task.link === '' ? false : s.task.link.startsWith(`http://${host}/static/seed/course/`)).toBe(links)
   })
 
   it('a uid in the body does not make someone else of the caller', async () => {
@@ -119,8 +119,8 @@ describe('who may watch', () => {
 
   it('the course content names its videos by full address', async () => {
     const detail = await post('/api/course_old/detail', { id: 401 })
-    expect(detail.data.content).toContain(`src="http://${host}/static/course/intro.webm"`)
-    expect(detail.data.banner).toEqual([`http://${host}/static/course/banner-1.svg`, `http://${host}/static/course/cover-finance.svg`])
+    expect(detail.data.content).toContain(`src="http://${host}/static/seed/course/intro.webm"`)
+    expect(detail.data.banner).toEqual([`http://${host}/static/seed/course/banner-1.svg`, `http://${host}/static/seed/course/cover-finance.svg`])
   })
 
   it.each([[{ id: 999 }], [{ id: 'abc' }], [{}]])('an unknown or missing course %j is refused', async (body) => {
@@ -133,7 +133,7 @@ describe('learners and comments', () => {
   it("a course's learners; an activity's sign-ups answer the same call", async () => {
     const course = await post('/api/course_old/learningRecords', { id: 401 })
     expect(course.data.record.length).toBeGreaterThan(0)
-    for (const r of course.data.record) expect(r.avatar).toMatch(new RegExp(`^http://${host}/static/course/avatar-\\d\\.svg$`))
+    for (const r of course.data.record) expect(r.avatar).toMatch(new RegExp(`^http://${host}/static/seed/course/avatar-\\d\\.svg$`))
     const activity = await post('/api/course_old/learningRecords', { id: 501 })
     expect(activity.data.record.length).toBeGreaterThan(0)
     expect((await post('/api/course_old/learningRecords', { id: 999 })).data.record).toEqual([])
@@ -151,7 +151,7 @@ describe('learners and comments', () => {
     const body = await post('/api/course_old/getCommentList', { page: 1, limit: 10, id: 404 })
     expect(body.data.total).toBe(3)
     expect(body.data.data).toContainEqual({ nickname: '王**', create_time: '2026-11-05 09:40', comment: '第三节的剪辑技巧很实在' })
-    expect(body.data.data).toContainEqual({ avatar: `http://${host}/static/course/avatar-5.svg`, create_time: '2026-11-06 12:00', comment: '' })
+    expect(body.data.data).toContainEqual({ avatar: `http://${host}/static/seed/course/avatar-5.svg`, create_time: '2026-11-06 12:00', comment: '' })
   })
 })
 

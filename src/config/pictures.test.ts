@@ -31,7 +31,9 @@ describe('shipped pictures', () => {
   it('lists every picture file it ships, each once', () => {
     const listed = [...packagedPictures, ...assetPaths]
     expect(new Set(listed).size).toBe(listed.length)
-    expect(filesUnder(join(publicDir, 'static')).sort()).toEqual([...listed].sort())
+    // static/seed/ holds the stand-in's seed content (catalogue pictures, lesson videos), not the app's own pictures
+    const shipped = filesUnder(join(publicDir, 'static')).filter((path) => !path.startsWith('/static/seed/'))
+    expect(shipped.sort()).toEqual([...listed].sort())
   })
 
   it('keeps every shipped picture small', () => {

@@ -109,9 +109,9 @@ test.describe('course detail', () => {
     await expect(page.locator('.course-detail__btn')).toHaveText(['开始学习'])
     await page.getByText('开始学习').click()
     const video = page.locator('.course-detail__video')
-    await expect(video).toHaveAttribute('src', /\/static\/course\/lesson-1\.webm$/)
+    await expect(video).toHaveAttribute('src', /\/static\/seed\/course\/lesson-1\.webm$/)
     await page.locator('.course-detail__section').nth(1).click()
-    await expect(video).toHaveAttribute('src', /\/static\/course\/lesson-2\.webm$/)
+    await expect(video).toHaveAttribute('src', /\/static\/seed\/course\/lesson-2\.webm$/)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
 
     // the purchase is one of the buyer's course orders, and opens the course again
