@@ -21,6 +21,3 @@ export function fromHistory(item: ChatHistoryEntry, currentUid: unknown): ChatMe
     sender: senderOf(item.to_uid, currentUid),
   }
 }
-
-/** Frames whose text is one of these are heartbeat replies, never messages. */
-export const HEARTBEAT_TEXTS: ReadonlySet<string> = new Set(['PONG', 'ping', 'PING'])

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PAGE_KEY, getCurrentPage, navigateBack, navigateTo, openInitialPage, pageMounted } from '@/platform'
+import type { FakeSocket } from '@/platform/socket'
+import type { ChatFrame } from '@/api/types'
+import { useTokenStore } from '@/store/token'
+import { useChatSocket, type ChatSocket } from './useChatSocket'
+
+let chat!: ChatSocket
+let heard: ChatFrame[] = []
+let wrapper: VueWrapper | undefined
+
+async function openChat() {
+  useTokenStore().setTokenInfo({ token: 'tok-1', expiresIn: 3600 })
+  openInitialPage('/')
+  await navigateTo('/pages/chat/chatPage?toUid=2&chatType=2')
+  const page = getCurrentPage()!
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        chat = useChatSocket({ uid: () => 1, toUid: () => '2', chatType: () => '2', onMessage: (f) => heard.push(f) })
+        return () => h('i')
+      },
+    }),
+    { global: { provide: { [PAGE_KEY as symbol]: page } } },
+  )
+  pageMounted(page)
+  chat.open()
+}
+const sockets = () => fakes.sockets.opened as FakeSocket[]
+const last = () => sockets().at(-1)!
+const frames = (s: FakeSocket = last()) => s.sent.map((t) => JSON.parse(t) as ChatFrame)
+
+beforeEach(() => {
+  heard = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('the connection', () => {
+  it('connects as the user with the token and beats every 5000 ms once open', async () => {
+    await openChat()
+    expect(last().url).toMatch(/\/ws\?uid=1$/)
+    expect(last().protocols).toEqual(['auth', 'tok-1'])
+    expect(chat.connected.value).toBe(false)
+    last().serverOpen()
+    expect(chat.connected.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(frames()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(frames()).toEqual([{ uid: 1, to_uid: '2', message: 'PING', chat_type: '2' }])
+  })
+
+  type Drop = (s: FakeSocket) => void
+  it.each<[string, Drop, boolean]>([
+    ['an error', (s) => s.serverError(), true],
+    ['an abnormal close', (s) => s.close(1006), true],
+    ['a normal close', (s) => s.close(1000), false],
+    ['a normal close, then an error', (s) => (s.close(1000), s.serverError()), true],
+  ])('after %s: reconnects every 3000 ms? %s', async (_what, drop, reconnects) => {
+    await openChat()
+    last().serverOpen()
+    drop(last())
+    expect(chat.connected.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(sockets()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets()).toHaveLength(reconnects ? 2 : 1)
+    if (!reconnects) return
+    // a try that does not open is followed by the next, 3000 ms later; an open one stops them
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets()).toHaveLength(3)
+    last().serverOpen()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(sockets()).toHaveLength(3)
+    expect(chat.connected.value).toBe(true)
+  })
+
+  it.each([
+    ['the page unloads', () => navigateBack()],
+    ['the page is taken down', async () => wrapper!.unmount()],
+  ])('when %s the socket closes and nothing it says afterwards is heard', async (_what, leave) => {
+    await openChat()
+    const s = last()
+    s.serverOpen()
+    await leave()
+    expect(s.readyState).toBe(3)
+    s.serverSend({ message: 'late', to_uid: 1 })
+    s.serverError()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(sockets()).toHaveLength(1)
+    expect(heard).toEqual([])
+    expect(s.sent).toEqual([])
+    if (wrapper?.vm) wrapper.unmount()
+    wrapper = undefined
+  })
+})
+
+describe('frames', () => {
+  it('messages go only while connected, with chat_type as a number and the room once known', async () => {
+    await openChat()
+    expect(chat.sendMessage('早', 0)).toBe(false)
+    last().serverOpen()
+    expect(chat.sendMessage('早', 0)).toBe(true)
+    last().serverSend({ message: 'PONG', room_id: 88 })
+    expect(chat.sendMessage('https://pic.test/p.png', 1)).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(frames()).toEqual([
+      { uid: 1, to_uid: '2', is_image: 0, message: '早', chat_type: 2 },
+      { uid: 1, to_uid: '2', is_image: 1, message: 'https://pic.test/p.png', chat_type: 2, room_id: 88 },
+      { uid: 1, to_uid: '2', message: 'PING', chat_type: '2', room_id: 88 },
+    ])
+  })
+
+  it.each<[string, unknown, ChatFrame[]]>([
+    ['a message', { message: '你好', to_uid: 1, time: '10:00' }, [{ message: '你好', to_uid: 1, time: '10:00' }]],
+    ['a heartbeat reply', { message: 'ping' }, []],
+    ['text that is no JSON', 'oops{', []],
+    ['JSON that is no frame', '3', []],
+  ])('%s', async (_what, data, passed) => {
+    await openChat()
+    last().serverOpen()
+    last().serverSend(data)
+    expect(heard).toEqual(passed)
+  })
+})

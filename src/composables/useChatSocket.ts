@@ -1,0 +1,188 @@
+// The chat's web socket: one connection for the current user, a heartbeat while it is open,
+// a reconnect every 3000 ms after an error or an abnormal close, none after a normal close
+// (code 1000) or once the page is left. Frames are JSON text; the server echoes the user's own.
+import { onBeforeUnmount, ref } from 'vue'
+import { connectSocket, log, onUnload, usePageTimers, type SocketTask, type TimerId } from '@/platform'
+import { settings } from '@/config/settings'
+import type { ChatFrame } from '@/api/types'
+import { useTokenStore } from '@/store/token'
+
+export const HEARTBEAT_MS = 5000
+export const RECONNECT_MS = 3000
+
+/** Frames whose text is one of these are heartbeat replies, never messages. */
+export const HEARTBEAT_TEXTS: ReadonlySet<string> = new Set(['PONG', 'ping', 'PING'])
+
+export interface ChatSocketOptions {
+  /** The current user's id: the `uid` of the address and of every frame. */
+  uid: () => number | undefined
+  /** The peer's id, as the page was opened with it. */
+  toUid: () => string
+  /** The `chatType` query text; heartbeats carry it as text, messages as a number. */
+  chatType: () => string
+  /** Every frame that is not a heartbeat reply, in the order it arrives. */
+  onMessage: (frame: ChatFrame) => void
+}
+
+/** Call from the chat page's setup; the connection ends with the page. */
+export function useChatSocket(opts: ChatSocketOptions) {
+  const tokenStore = useTokenStore()
+  const timers = usePageTimers()
+  const roomId = ref<number | string>()
+  /** True exactly while the socket is open (the heartbeat runs): only then are messages sent. */
+  const connected = ref(false)
+
+  let socket: SocketTask | undefined
+  let reconnectId: TimerId | undefined
+  let heartbeatId: TimerId | undefined
+  let isClosePage = false
+  let pageLeft = false
+
+  function stopTimers(): void {
+    timers.clear(reconnectId)
+    timers.clear(heartbeatId)
+    reconnectId = heartbeatId = undefined
+    connected.value = false
+  }
+
+  // A socket let go of is detached first, so a close event it raises later is not taken for a
+  // drop of the current connection.
+  function dropSocket(): void {
+    const old = socket
+    socket = undefined
+    try {
+      old?.close()
+    } catch (e) {
+      log.warn('关闭连接失败', e)
+    }
+  }
+
+  function connectChatSocket(): SocketTask | undefined {
+    dropSocket()
+    const token = tokenStore.validToken
+    const url = `${settings.socketHost}/ws?uid=${encodeURIComponent(String(opts.uid() ?? ''))}`
+    try {
+      socket = connectSocket({ url, protocols: token ? ['auth', token] : ['auth'] })
+    } catch (e) {
+      log.error('WebSocket连接打开失败，请检查!', e)
+      socket = undefined
+    }
+    return socket
+  }
+
+  const current = (task: SocketTask) => !pageLeft && task === socket
+
+  function withRoom(frame: ChatFrame): ChatFrame {
+    if (roomId.value !== undefined) frame.room_id = roomId.value
+    return frame
+  }
+  const heartbeatFrame = (): ChatFrame => withRoom({ uid: opts.uid(), to_uid: opts.toUid(), message: 'PING', chat_type: opts.chatType() })
+  const messageFrame = (message: string, isImage: 0 | 1): ChatFrame =>
+    withRoom({ uid: opts.uid(), to_uid: opts.toUid(), is_image: isImage, message, chat_type: Number(opts.chatType()) })
+
+  function sendFrame(frame: ChatFrame): void {
+    try {
+      if (!socket) throw new Error('no socket')
+      socket.send(JSON.stringify(frame))
+    } catch (e) {
+      log.error('发送消息失败', e)
+    }
+  }
+
+  function startHeartbeat(): void {
+    heartbeatId = timers.setInterval(() => sendFrame(heartbeatFrame()), HEARTBEAT_MS)
+    connected.value = heartbeatId !== undefined
+  }
+
+  function scheduleReconnect(): void {
+    dropSocket()
+    stopTimers()
+    if (isClosePage || pageLeft) return
+    reconnectId = timers.setInterval(() => {
+      const task = connectChatSocket()
+      if (task) bindChatSocket(task)
+    }, RECONNECT_MS)
+  }
+
+  function onFrame(text: string): void {
+    let frame: ChatFrame
+    try {
+      frame = JSON.parse(text) as ChatFrame
+    } catch (e) {
+      log.warn('无法解析的消息', e)
+      return
+    }
+    if (!frame || typeof frame !== 'object') return
+    if (frame.room_id !== undefined && frame.room_id !== null && frame.room_id !== '') roomId.value = frame.room_id
+    if (typeof frame.message === 'string' && HEARTBEAT_TEXTS.has(frame.message)) return
+    log.log('接收到的数据', frame.room_id, frame.is_image)
+    opts.onMessage(frame)
+  }
+
+  function bindChatSocket(task: SocketTask): void {
+    task.onOpen(() => {
+      if (!current(task)) return
+      log.log('已连接')
+      stopTimers()
+      startHeartbeat()
+    })
+    task.onMessage((text) => {
+      if (current(task)) onFrame(text)
+    })
+    task.onError((err) => {
+      if (!current(task)) return
+      log.error('WebSocket连接打开失败，请检查!', err)
+      stopTimers()
+      isClosePage = false
+      scheduleReconnect()
+    })
+    task.onClose((ev) => {
+      if (!current(task)) return
+      log.log('webSocket on 关闭连接', ev)
+      stopTimers()
+      if (ev.code === 1000) {
+        // kept as the current socket: an error it raises afterwards still starts reconnecting
+        try {
+          task.close()
+        } catch (e) {
+          log.warn('关闭连接失败', e)
+        }
+        isClosePage = true
+        return
+      }
+      isClosePage = false
+      scheduleReconnect()
+    })
+  }
+
+  /** Connects (once the page has what the frames need); a connection that cannot start retries. */
+  function open(): void {
+    if (pageLeft) return
+    const task = connectChatSocket()
+    if (task) bindChatSocket(task)
+    else scheduleReconnect()
+  }
+
+  /** Sends a text or picture message; answers false (nothing sent) while not connected. */
+  function sendMessage(message: string, isImage: 0 | 1): boolean {
+    if (!connected.value) return false
+    sendFrame(messageFrame(message, isImage))
+    return true
+  }
+
+  /** Ends the connection for good: nothing the socket says afterwards is heard. */
+  function leave(): void {
+    pageLeft = true
+    isClosePage = true
+    dropSocket()
+    stopTimers()
+  }
+
+  onUnload(leave)
+  // a page taken down without its unload event must not leave a socket or timers behind
+  onBeforeUnmount(leave)
+
+  return { connected, roomId, open, sendMessage, leave, get left() { return pageLeft } }
+}
+
+export type ChatSocket = ReturnType<typeof useChatSocket>
