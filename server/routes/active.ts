@@ -4,8 +4,9 @@
 // the company that runs the activity.
 import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../module.ts'
+import { absolute, absoluteHtml, originOf } from '../request.ts'
+import { parseWallClock, wallClock } from '../clock.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
 import { either, id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
@@ -20,33 +21,14 @@ export const PEOPLE_FIELD = '报名人数'
 const MAX_ANSWER_LENGTH = 200
 const MOBILE_FIELD = /手机号|电话|联系方式/
 const MOBILE = /^1[3-9]\d{9}$/
-const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function stamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** A wall-clock text as an instant; undefined when it is no such text. */
-function instant(text: string | undefined): number | undefined {
-  const m = STAMP.exec(text ?? '')
-  if (!m) return undefined
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
+const instant = (text: string | undefined): number | undefined => parseWallClock(text) || undefined
 
 const money = (v: unknown): string => {
   const n = v === undefined || v === null || v === '' ? 0 : Number(v)
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host || '127.0.0.1'}`
-}
-
-const absolute = (origin: string, path: string | undefined) => (path && path.startsWith('/') ? `${origin}${path}` : path)
-const absoluteHtml = (origin: string, html: string | undefined) => html?.replace(/\b(src|poster)="\//g, `$1="${origin}/`)
 
 /** The activity of `id` (number or text), if there is one. */
 export function activityById(db: Db, id: unknown): ActivityRow | undefined {
@@ -140,7 +122,7 @@ function keptAnswers(a: ActivityRow, sent: Record<string, string>, member: boole
 
 /** A write-off code no other sign-up has. */
 function newCode(db: Db): string {
-  const day = stamp().slice(0, 10).replaceAll('-', '')
+  const day = wallClock().slice(0, 10).replaceAll('-', '')
   for (;;) {
     const code = `HX${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     if (!signUps(db).some((s) => s.code === code)) return code
@@ -151,7 +133,7 @@ function newCode(db: Db): string {
 function confirm(db: Db, row: SignUpRow): void {
   if (row.confirmed) return
   row.confirmed = true
-  row.pay_time = stamp()
+  row.pay_time = wallClock()
   row.code = newCode(db)
   const a = activityById(db, row.activity_id)
   if (a) a.signUpCount = (a.signUpCount ?? 0) + row.people
@@ -175,7 +157,7 @@ export function writeOffSignUp(db: Db, user: UserRow, code: string): void {
   if (activityById(db, row.activity_id)?.organizer_uid !== organizer) throw new ApiError('无权核销该报名')
   if (row.status !== 0) throw new ApiError('该报名已核销')
   row.status = 1
-  row.written_off_at = stamp()
+  row.written_off_at = wallClock()
 }
 
 function ownSignUp(db: Db, uid: number, id: number): SignUpRow {
