@@ -16,7 +16,6 @@ export interface AccountInfo {
   student_no?: string
   company_name?: string
   is_supplier?: number
-  [key: string]: unknown
 }
 
 /** The reply of `getCurrentUser`: the id stands both at `userId` and at `userinfo.id`. */
@@ -25,7 +24,6 @@ export interface CurrentUserReply {
   mobile?: string
   userinfo: AccountInfo
   avatar?: string
-  [key: string]: unknown
 }
 
 export interface LoginCredentials {
@@ -165,7 +163,6 @@ export interface ChatListReply {
 /** The reply of `getUserInfo`: the viewer's account with its certification state. */
 export interface UserInfoReply {
   userinfo: AccountInfo
-  [key: string]: unknown
 }
 
 /**
