@@ -4,6 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import { ApiError } from './envelope.ts'
 import { smsCodes, type Db } from './db.ts'
 import type { ServerContext } from './module.ts'
+import { clearAttempts, noteAttempt, requireAttempt } from './attempts.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** Wrong tries a code survives: six digits must not be guessable by asking again and again. */
@@ -29,13 +30,26 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** Refuses a missing, wrong or expired code; a code that passes is used up when `consume` is set. */
-export function verifyCode(db: Db, mobile: string, code: string, consume: boolean): void {
+/**
+ * Refuses a missing, wrong or expired code; a code that passes is used up when `consume` is set.
+ * Wrong codes count per mobile over every code sent to it, and per address (`from`), so asking
+ * for a new code does not buy new guesses.
+ */
+export function verifyCode(db: Db, mobile: string, code: string, consume: boolean, from = ''): void {
   if (!code) throw new ApiError('请输入验证码')
+  requireAttempt(db, [['codeMobile', mobile], ['codeAddress', from]])
   const codes = smsCodes(db)
   const kept = codes.get(mobile)
-  if (!kept) throw new ApiError('验证码错误')
+  const wrong = () => {
+    noteAttempt(db, 'codeMobile', mobile)
+    noteAttempt(db, 'codeAddress', from)
+  }
+  if (!kept) {
+    wrong()
+    throw new ApiError('验证码错误')
+  }
   if (!sameCode(kept.code, code)) {
+    wrong()
     kept.wrongTries += 1
     if (kept.wrongTries < MAX_CODE_ATTEMPTS) throw new ApiError('验证码错误')
     codes.delete(mobile)
@@ -45,6 +59,7 @@ export function verifyCode(db: Db, mobile: string, code: string, consume: boolea
     codes.delete(mobile)
     throw new ApiError('验证码已过期，请重新获取')
   }
+  clearAttempts(db, 'codeMobile', mobile)
   if (consume) codes.delete(mobile)
 }
 

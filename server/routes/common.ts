@@ -8,6 +8,7 @@ import { answer, handle } from '../contract.ts'
 import { empty, looseText, obj, opt, text } from '../check.ts'
 import { switches } from '../db.ts'
 import { issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
+import { requireSendAllowed } from '../attempts.ts'
 import { userByMobile } from './user.ts'
 import { writeOffSignUp } from './active.ts'
 import { menuContents, sampleLicence } from '../fixtures/common.ts'
@@ -29,19 +30,20 @@ export const commonModule = defineModule({
     handle(app, ctx, api.uploadSwitch, empty(), () => ({ status: switches(db).uploadSwitch }))
     handle(app, ctx, api.invoiceSwitch, empty(), () => ({ status: switches(db).invoiceSwitch }))
 
-    handle(app, ctx, api.sendCode, obj(mobileField), ({ body }) => {
+    handle(app, ctx, api.sendCode, obj(mobileField), ({ body, req }) => {
       const mobile = body.mobile?.trim() ?? ''
       requireMobile(mobile)
+      requireSendAllowed(db, mobile, req.ip)
       const code = issueCode(db, mobile)
       // Stand-in for the SMS gateway while developing; the code never reaches a production log.
       if (ctx.testHooks && !process.env.VITEST) console.info(`[sms] code for ${mobile.slice(0, 3)}****${mobile.slice(-4)}: ${code}`)
       return answer(null, '验证码已发送')
     })
 
-    handle(app, ctx, api.checkCode, obj({ ...mobileField, code: opt(text({ max: 20 })) }), ({ body }) => {
+    handle(app, ctx, api.checkCode, obj({ ...mobileField, code: opt(text({ max: 20 })) }), ({ body, req }) => {
       const mobile = body.mobile?.trim() ?? ''
       requireMobile(mobile)
-      verifyCode(db, mobile, body.code?.trim() ?? '', false)
+      verifyCode(db, mobile, body.code?.trim() ?? '', false, req.ip)
       return answer(null, '验证通过')
     })
 

@@ -38,9 +38,11 @@ async function login(username: string, password: string) {
 
 describe('sendCode', () => {
   it('keeps a six-digit code per mobile, a new send replacing the old one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const first = await codeFor(NEW)
     expect(first).toMatch(/^\d{6}$/)
     const other = await codeFor('13700000000')
+    vi.setSystemTime(Date.now() + 61_000)
     const second = await codeFor(NEW)
     expect((await post('/api/index/checkCode', { mobile: '13700000000', code: other })).code).toBe(200)
     expect((await post('/api/index/checkCode', { mobile: NEW, code: second })).code).toBe(200)
@@ -101,16 +103,21 @@ describe('guessing a code', () => {
     const code = await codeFor(mobile)
     for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) expect((await attempt(mobile, wrongFor(code))).msg).toBe('验证码错误')
     expect((await attempt(mobile, wrongFor(code))).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await attempt(mobile, code)).msg).toBe('验证码错误')
+    expect((await attempt(mobile, code)).msg).toBe('尝试次数过多，请15分钟后再试')
     expect((await login(mobile, 'velunda123')).code).toBe(200)
   })
 
-  it('a new code starts with all tries again', async () => {
+  it('a new code does not bring new tries: the wrong ones count per mobile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const first = await codeFor(NEW)
     for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) await post('/api/index/checkCode', { mobile: NEW, code: wrongFor(first) })
+    vi.setSystemTime(Date.now() + 61_000)
     const second = await codeFor(NEW)
     expect((await post('/api/index/checkCode', { mobile: NEW, code: wrongFor(second) })).msg).toBe('验证码错误')
-    expect((await post('/api/index/checkCode', { mobile: NEW, code: second })).code).toBe(200)
+    expect((await post('/api/index/checkCode', { mobile: NEW, code: second })).msg).toBe('尝试次数过多，请14分钟后再试')
+    // the lock ends with its window, and a fresh code then passes
+    vi.setSystemTime(Date.now() + 15 * 60_000)
+    expect((await post('/api/index/checkCode', { mobile: NEW, code: await codeFor(NEW) })).code).toBe(200)
   })
 })
 

@@ -2,12 +2,13 @@
 // mobile binding, the current user, certification applications, executives, membership codes
 // and the chat lists. The caller is always the owner of the login token.
 import { defineModule } from '../module.ts'
-import { hashPassword, issueToken, tokenOf, verifyPassword } from '../auth.ts'
+import { hashPassword, issueToken, seedHash, tokenOf, verifyPassword } from '../auth.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, int, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { chat, findUser, invitations, memberCodes, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
+import { guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
 import { originOf } from '../request.ts'
 import { takeAuthorisation } from './wechat.ts'
@@ -15,6 +16,12 @@ import { roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
 import { saveCertification, supplierStatusOf } from './supplier.ts'
 import { companies } from '../fixtures/chat.ts'
 import { userApi as api, type AccountInfo, type ChatHistoryEntry, type CurrentUserReply, type PublicAccountInfo } from '../../src/api/user.ts'
+
+/**
+ * Checked when an account or code is unknown, so that a miss costs the time a wrong password
+ * costs and the reply's timing does not tell which accounts exist.
+ */
+const NOBODY = seedHash('no account has this password')
 
 const MIN_PASSWORD = 6
 // A password is hashed whatever its length; this bound only keeps scrypt's input sane.
@@ -122,9 +129,14 @@ export const userModule = defineModule({
     const on: typeof handle = (a, c, e, check, fn) => handle(a, c, e, check, fn, { login: true })
 
     // ---- logins ----
-    handle(app, ctx, api.login, obj({ username: mobileText, password: passwordText, spread_id: spreadId }), ({ body }) => {
-      const user = userByMobile(db, trimmed(body.username))
-      if (!user || !body.password || !verifyPassword(body.password, user.passwordHash)) throw new ApiError('账号或密码错误')
+    handle(app, ctx, api.login, obj({ username: mobileText, password: passwordText, spread_id: spreadId }), ({ body, req }) => {
+      const username = trimmed(body.username)
+      const user = guarded(db, [['loginAccount', username], ['loginAddress', req.ip]], () => {
+        const found = userByMobile(db, username)
+        const right = verifyPassword(body.password ?? '', found?.passwordHash || NOBODY)
+        if (!found || !body.password || !right) throw new ApiError('账号或密码错误')
+        return found
+      })
       const t = issueToken(db, user.id)
       return answer({ token: t.token, expiresIn: t.expires_in }, '登录成功')
     })
@@ -153,27 +165,27 @@ export const userModule = defineModule({
       ctx,
       api.register,
       obj({ username: mobileText, code: codeText, password: passwordText, repeat_password: passwordText, parent_id: opt(oneOf(0)), spread_id: spreadId }),
-      ({ body }) => {
+      ({ body, req }) => {
         const mobile = trimmed(body.username)
         requireMobile(mobile)
         requirePassword(body.password ?? '', body.repeat_password ?? '')
         if (userByMobile(db, mobile)) throw new ApiError('该手机号已注册')
         // The code is checked here again: the earlier checkCode call proves nothing to this one.
-        verifyCode(db, mobile, trimmed(body.code), true)
+        verifyCode(db, mobile, trimmed(body.code), true, req.ip)
         const user = newUser(db, { mobile, passwordHash: hashPassword(body.password ?? '') })
         noteInvitation(db, user.id, body.spread_id)
         return answer(null, '注册成功')
       },
     )
 
-    handle(app, ctx, api.resetPassword, obj({ mobile: mobileText, code: codeText, password: passwordText }), ({ body }) => {
+    handle(app, ctx, api.resetPassword, obj({ mobile: mobileText, code: codeText, password: passwordText }), ({ body, req }) => {
       const mobile = trimmed(body.mobile)
       requireMobile(mobile)
       const password = body.password ?? ''
       requirePassword(password)
       const user = userByMobile(db, mobile)
       if (!user) throw new ApiError('该手机号未注册')
-      verifyCode(db, mobile, trimmed(body.code), true)
+      verifyCode(db, mobile, trimmed(body.code), true, req.ip)
       user.passwordHash = hashPassword(password)
       endSessionsOf(db, user.id)
       return answer(null, '密码修改成功')
@@ -182,13 +194,13 @@ export const userModule = defineModule({
     // Binding gives a mobile to an account that has none (a new WeChat account). Moving an
     // account with a mobile to another number would take a code of the new number only, so a
     // stolen login could take the account over: that is refused.
-    on(app, ctx, api.bindMobile, obj({ mobile: mobileText, code: codeText }), ({ body, user }) => {
+    on(app, ctx, api.bindMobile, obj({ mobile: mobileText, code: codeText }), ({ body, user, req }) => {
       const me = user()
       if (me.mobile) throw new ApiError('该账号已绑定手机号')
       const mobile = trimmed(body.mobile)
       requireMobile(mobile)
       if (userByMobile(db, mobile)) throw new ApiError('该手机号已被其他账号绑定')
-      verifyCode(db, mobile, trimmed(body.code), true)
+      verifyCode(db, mobile, trimmed(body.code), true, req.ip)
       me.mobile = mobile
       // A new mobile ends every other login of the account, the WeChat login of this binding
       // too: the account goes on with the fresh token only.
@@ -327,15 +339,20 @@ export const userModule = defineModule({
     })
 
     // ---- membership codes ----
-    on(app, ctx, api.useCard, obj({ card_no: looseText({ max: 64 }), card_pwd: looseText({ max: 64 }) }), ({ body, user }) => {
+    on(app, ctx, api.useCard, obj({ card_no: looseText({ max: 64 }), card_pwd: looseText({ max: 64 }) }), ({ body, user, req }) => {
       const me = user()
       requireMain(me)
       const cardNo = trimmed(body.card_no)
       const password = trimmed(body.card_pwd)
       if (!cardNo || !password) throw new ApiError('请输入完整的Korvi码和激活密码')
-      const code = memberCodes(db).find((c) => c.card_no === cardNo)
-      // One answer for an unknown code and a wrong password: the reply must not tell which codes exist.
-      if (!code || !verifyPassword(password, code.passwordHash)) throw new ApiError('Korvi码或激活密码错误')
+      // One answer, in the same time, for an unknown code and a wrong password: the reply must
+      // not tell which codes exist.
+      const code = guarded(db, [['cardAccount', String(me.id)], ['cardAddress', req.ip]], () => {
+        const found = memberCodes(db).find((c) => c.card_no === cardNo)
+        const right = verifyPassword(password, found?.passwordHash ?? NOBODY)
+        if (!found || !right) throw new ApiError('Korvi码或激活密码错误')
+        return found
+      })
       if (code.usedBy !== undefined) throw new ApiError('该Korvi码已被使用')
       code.usedBy = me.id
       code.usedAt = Date.now()
