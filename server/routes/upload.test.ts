@@ -1,24 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from '../app.ts'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { issueToken } from '../auth.ts'
 import type { ServerContext } from '../module.ts'
+import { testServer } from '../testing.ts'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velunda-upload-test-'))
-  ;({ app, ctx } = await buildServer({ testHooks: true, uploadDir: dir }))
+const server = testServer()
+beforeEach(() => {
+  ;({ app, ctx } = server)
+  // Each case starts without stored files; the folder is made again by the next upload.
+  rmSync(ctx.uploadDir, { recursive: true, force: true })
 })
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+
+const storedFiles = () => (existsSync(ctx.uploadDir) ? readdirSync(ctx.uploadDir) : [])
 
 const BOUNDARY = '----velunda-test-boundary'
 
@@ -65,18 +62,18 @@ describe('upload endpoint', () => {
   it('refuses an upload without a login and keeps nothing', async () => {
     const res = await upload(multipart('file', 'a.png', 'x'))
     expect(res.json()).toMatchObject({ code: 201 })
-    expect(readdirSync(dir)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 
   it('refuses a part under another name', async () => {
     const res = await upload(multipart('image', 'a.png', 'x'), tokenOfUser())
     expect(res.json()).toMatchObject({ code: 400, msg: '请选择文件' })
-    expect(readdirSync(dir)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 
   it('keeps nothing of a file over the size limit', async () => {
     const res = await upload(multipart('file', 'big.mp4', Buffer.alloc(20 * 1024 * 1024 + 10)), tokenOfUser())
     expect(res.json().code).not.toBe(200)
-    expect(readdirSync(dir)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 })
