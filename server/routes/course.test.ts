@@ -1,35 +1,23 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { findUser, purchases, type Db } from '../db.ts'
+import { describe, expect, it } from 'vitest'
+import { findUser, purchases } from '../db.ts'
 import { courses as courseFixtures } from '../fixtures/course.ts'
-import { seededToken } from '../testing.ts'
+import { seededToken, testServer } from '../testing.ts'
 
-let app: FastifyInstance
-let db: Db
-
-beforeEach(async () => {
-  const built = await buildServer({ testHooks: true })
-  app = built.app
-  db = built.ctx.db
-})
-afterEach(async () => {
-  await app.close()
-})
+const server = testServer()
 
 const MEMBER = '13800000001'
 const NEWCOMER = '13800000002'
 const host = 'app.test:8080'
 
 async function post(url: string, payload: object = {}, token?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: { host, ...(token ? { token } : {}) } })
+  const res = await server.app.inject({ method: 'POST', url, payload, headers: { host, ...(token ? { token } : {}) } })
   return res.json()
 }
 
 async function get(url: string, query: Record<string, string>) {
-  return (await app.inject({ method: 'GET', url, query, headers: { host } })).json()
+  return (await server.app.inject({ method: 'GET', url, query, headers: { host } })).json()
 }
 
 const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
@@ -97,7 +85,7 @@ describe('who may watch', () => {
     ['a non-member, a course not bought', NEWCOMER, 402, 0, false],
     ['a non-member, a course bought', NEWCOMER, 33, 1, true],
   ])('%s: look %j, play links %j', async (_, mobile, courseId, look, links) => {
-    const token = mobile ? await seededToken(app, mobile) : undefined
+    const token = mobile ? await seededToken(server.app, mobile) : undefined
     const detail = await post('/api/course_old/detail', { id: courseId, uid: 0 }, token)
     expect(detail.data.look).toBe(look)
     const sections = await post('/api/course_old/getCourseList', { special_id: courseId }, token)
@@ -111,8 +99,8 @@ describe('who may watch', () => {
   })
 
   it("an executive of a member company watches on the company's membership", async () => {
-    findUser(db, 2)!.parent_id = 1
-    const token = await seededToken(app, NEWCOMER)
+    findUser(server.db, 2)!.parent_id = 1
+    const token = await seededToken(server.app, NEWCOMER)
     const sections = await post('/api/course_old/getCourseList', { special_id: 402 }, token)
     expect(sections.data.list[0].task.link).toMatch(/^http:/)
   })
@@ -163,22 +151,22 @@ describe('buying a course', () => {
   })
 
   it('an order bound to the caller; paid through the simulated WeChat app it opens the course and is listed', async () => {
-    const token = await seededToken(app, NEWCOMER)
+    const token = await seededToken(server.app, NEWCOMER)
     const reply = await buy(token, { special_id: 402, source_id: '4021', uid: 1 })
     expect(reply.code).toBe(200)
     const params = reply.data.app_params
     expect(params.prepayid).toMatch(/^wx/)
     expect((await post('/api/course_old/detail', { id: 402 }, token)).data.look).toBe(0)
 
-    const paid = await app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: { provider: 'wxpay', orderInfo: params, paySign: params.sign } })
+    const paid = await server.app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: { provider: 'wxpay', orderInfo: params, paySign: params.sign } })
     expect(paid.json().errMsg).toBe('requestPayment:ok')
     expect((await post('/api/course_old/detail', { id: 402 }, token)).data.look).toBe(1)
-    const bought = purchases(db).filter((p) => p.kind === 'course' && p.course?.id === 402)
+    const bought = purchases(server.db).filter((p) => p.kind === 'course' && p.course?.id === 402)
     expect(bought.map((p) => [p.uid, p.price])).toEqual([[2, '299.00']])
     const orders = await post('/api/order/index', { page: 1, limit: 10, type: 4 }, token)
     expect(orders.data.map((o: { course?: { id: number } }) => o.course?.id)).toContain(402)
     // someone else's membership or purchase is not the caller's
-    expect((await post('/api/course_old/detail', { id: 402 }, await seededToken(app, MEMBER))).data.look).toBe(0)
+    expect((await post('/api/course_old/detail', { id: 402 }, await seededToken(server.app, MEMBER))).data.look).toBe(0)
   })
 
   it.each([
@@ -188,7 +176,7 @@ describe('buying a course', () => {
     ['a section of another course', NEWCOMER, { special_id: 402, source_id: '4011' }, '课程小节不存在'],
     ['an unknown course', NEWCOMER, { special_id: 999, source_id: '' }, '课程不存在'],
   ])('%s is refused', async (_, mobile, body, msg) => {
-    const reply = await buy(await seededToken(app, mobile), body)
+    const reply = await buy(await seededToken(server.app, mobile), body)
     expect(reply).toMatchObject({ code: 400, msg })
   })
 })

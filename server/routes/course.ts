@@ -3,33 +3,19 @@
 // watch a course is decided here, from the caller's membership and purchases: the sections'
 // video addresses go only to callers who may watch. Pictures and videos are kept as site paths
 // and sent as full addresses on the caller's origin.
-import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
+import { absolute, absoluteHtml, originOf } from '../request.ts'
 import { either, empty, id, int, obj, opt, pageOf, paging, text } from '../check.ts'
 import { courseCategories, courseComments, courseLearners, courses, findUser, purchases, type Db, type UserRow } from '../db.ts'
 import type { CourseFixture } from '../fixtures/course.ts'
-import { wallClock } from '../fixtures/invoice.ts'
+import { wallClock } from '../clock.ts'
 import { newOrder, onOrderPaid, payReply } from './payment.ts'
 import { activityById } from './active.ts'
 import { courseApi as api, type Course, type CourseSection, type HotCourse } from '../../src/api/course.ts'
 
 const MAX_PAGE = 50
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host}`
-}
-
-/** A site path as a full address on `origin`; empty and full addresses stay. */
-function absolute(origin: string, path: string | undefined): string {
-  return path && path.startsWith('/') ? `${origin}${path}` : (path ?? '')
-}
-
-/** Site paths in `src`/`poster` attributes of course HTML become full addresses on `origin`. */
-function absoluteHtml(origin: string, html: string): string {
-  return html.replace(/\b(src|poster)=(["'])\//g, `$1=$2${origin}/`)
-}
 
 /** A category or course id as the pages send it: a number, its text, or 0/"" for none. */
 const optionalId = () => opt(either(int({ min: 0 }), text({ max: 20 })))
@@ -153,7 +139,7 @@ export const courseModule = defineModule({
       return {
         ...listRow(origin, c),
         banner: c.banner.map((b) => absolute(origin, b)),
-        content: absoluteHtml(origin, c.content),
+        content: absoluteHtml(origin, c.content) ?? '',
         look: openWithoutMembership(db, viewer, c) ? 1 : 0,
       }
     })
