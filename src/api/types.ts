@@ -8,9 +8,6 @@ export interface ApiEnvelope<T = unknown> {
   data?: T
 }
 
-/** Query or body fields of a call; each page names what it sends. */
-export type Params = Record<string, unknown>
-
 export interface TokenInfo {
   token: string
   /** Lifetime in seconds. */
