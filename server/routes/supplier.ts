@@ -6,7 +6,7 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
-import { products, suppliers, type Db, type UserRow } from '../db.ts'
+import { findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
 import { listedProducts, supplierOf } from './userProduct.ts'
@@ -282,6 +282,9 @@ export const supplierModule = defineModule({
         if (!row || ![0, 1, 2, 3, 4, 5].includes(status)) throw new ApiError('参数错误')
         row.status = status as SupplierStatus
         row.feedback = typeof b.feedback === 'string' ? b.feedback : ''
+        // the account's supplier mark follows the approval
+        const owner = findUser(db, row.uid)
+        if (owner) owner.is_supplier = status === 3 ? 1 : 0
         return { ok: true }
       })
     }
