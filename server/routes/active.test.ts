@@ -31,10 +31,11 @@ const signUp = (token: string, fields: Record<string, unknown> = {}) =>
   post(api.signUp.path, { id: 501, totalPrice: '199.00', price_id: 5011, user_info: answers(), ...fields }, token)
 
 /** Pays an order the way the app's simulated WeChat bridge does. */
-async function pay(appParams: Record<string, string>) {
+async function pay(appParams: Record<string, string>, token: string) {
   const res = await app.inject({
     method: 'POST',
     url: '/sim/wechat/pay',
+    headers: { token },
     payload: { provider: 'wxpay', orderInfo: appParams, timeStamp: appParams.timestamp, nonceStr: appParams.noncestr, package: appParams.package, signType: 'MD5', paySign: appParams.sign },
   })
   return res.json().errMsg as string
@@ -110,7 +111,7 @@ describe('signing up', () => {
     expect(res.code).toBe(200)
     expect(Object.keys(res.data.app_params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(await logs(token)).toHaveLength(listed)
-    expect(await pay(res.data.app_params)).toBe('requestPayment:ok')
+    expect(await pay(res.data.app_params, token)).toBe('requestPayment:ok')
     const [paid] = await logs(token)
     expect(paid).toMatchObject({ status: 0, orderInfo: { price } })
     const detail = (await post(api.signUpDetail.path, { id: paid.id }, token)).data
@@ -121,7 +122,7 @@ describe('signing up', () => {
     const token = await seededToken(app, NEWCOMER)
     const sent = JSON.stringify({ 职务: '经理', 姓名: '周远', 联系电话: '13800000002', 公司名称: '远山', 是否学企: '是', 报名人数: 9, 备注: 'x' })
     const res = await signUp(token, { totalPrice: '299.00', user_info: sent })
-    await pay(res.data.app_params)
+    await pay(res.data.app_params, token)
     const [row] = await logs(token)
     const kept = (await post(api.signUpDetail.path, { id: row.id }, token)).data.user_info
     expect(kept).toBe(JSON.stringify({ 姓名: '周远', 联系电话: '13800000002', 公司名称: '远山', 职务: '经理', 是否学企: '否', 报名人数: 1 }))
@@ -192,7 +193,7 @@ describe('write-off of a new sign-up', () => {
     const member = await seededToken(app, MEMBER)
     const organiser = await seededToken(app, NEWCOMER)
     const res = await signUp(member)
-    await pay(res.data.app_params)
+    await pay(res.data.app_params, member)
     const [row] = await logs(member)
     const code = (await post(api.signUpDetail.path, { id: row.id }, member)).data.event_info.write_off_code
     expect(await post('/api/index/writeOff', { code }, member)).toMatchObject({ code: 400, msg: '无权核销该报名' })

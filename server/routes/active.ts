@@ -139,8 +139,15 @@ function confirm(db: Db, row: SignUpRow): void {
   if (a) a.signUpCount = (a.signUpCount ?? 0) + row.people
 }
 
+/** What an activity order carries: the sign-up it pays for and its activity. */
+export interface ActivityOrderRef {
+  signUpId: number
+  activityId: number
+}
+
 onOrderPaid('activity', (db, order) => {
-  const row = signUps(db).find((s) => s.id === order.ref)
+  const ref = (order.ref ?? {}) as Partial<ActivityOrderRef>
+  const row = signUps(db).find((s) => s.id === ref.signUpId)
   if (row) confirm(db, row)
 })
 
@@ -255,7 +262,8 @@ export const activeModule = defineModule({
           confirmed: false,
         }
         signUps(db).push(row)
-        const order = newOrder(db, { uid: me.id, kind: 'activity', amount, ref: row.id })
+        const ref: ActivityOrderRef = { signUpId: row.id, activityId: a.id }
+        const order = newOrder(db, { uid: me.id, kind: 'activity', amount, ref })
         row.order_no = order.order_no
         return payReply(db, order)
       },
