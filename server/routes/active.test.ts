@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { seededToken } from '../testing.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { seededToken, testServer } from '../testing.ts'
 import { activeApi as api } from '../../src/api/active.ts'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  ;({ app } = await buildServer({ testHooks: true }))
-})
-afterEach(async () => {
+const server = testServer()
+afterEach(() => {
   vi.useRealTimers()
-  await app.close()
 })
 
 const MEMBER = '13800000001'
@@ -19,7 +12,7 @@ const NEWCOMER = '13800000002'
 const host = { host: 'app.test:8080' }
 
 async function post(url: string, payload: object, token?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: { ...host, ...(token ? { token } : {}) } })
+  const res = await server.app.inject({ method: 'POST', url, payload, headers: { ...host, ...(token ? { token } : {}) } })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -32,7 +25,7 @@ const signUp = (token: string, fields: Record<string, unknown> = {}) =>
 
 /** Pays an order the way the app's simulated WeChat bridge does. */
 async function pay(appParams: Record<string, string>, token: string) {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: '/sim/wechat/pay',
     headers: { token },
@@ -87,7 +80,7 @@ describe('signing up', () => {
   })
 
   it('a free sign-up is confirmed at once with a write-off code, and the activity counts its people', async () => {
-    const token = await seededToken(app, MEMBER)
+    const token = await seededToken(server.app, MEMBER)
     const before = (await post(api.detail.path, { id: 502 })).data.signUpCount
     const res = await post(api.signUp.path, { id: 502, totalPrice: '0.00', price_id: 5022, user_info: JSON.stringify({ 姓名: '林晓', 手机号: '13800000001', 是否学企: '是', 报名人数: 2 }) }, token)
     expect(res).toMatchObject({ code: 200, data: null })
@@ -105,7 +98,7 @@ describe('signing up', () => {
     ['a member, two people', MEMBER, 5012, '380.00'],
     ['a newcomer, one person', NEWCOMER, 5011, '299.00'],
   ])('%s pays the tier price of the real membership, and only a paid sign-up is listed', async (_, mobile, priceId, price) => {
-    const token = await seededToken(app, mobile)
+    const token = await seededToken(server.app, mobile)
     const listed = (await logs(token)).length
     const res = await signUp(token, { price_id: priceId, totalPrice: price, user_info: answers({ 联系电话: mobile }) })
     expect(res.code).toBe(200)
@@ -119,7 +112,7 @@ describe('signing up', () => {
   })
 
   it('keeps the answers in form order with the membership and the people as the server knows them', async () => {
-    const token = await seededToken(app, NEWCOMER)
+    const token = await seededToken(server.app, NEWCOMER)
     const sent = JSON.stringify({ 职务: '经理', 姓名: '周远', 联系电话: '13800000002', 公司名称: '远山', 是否学企: '是', 报名人数: 9, 备注: 'x' })
     const res = await signUp(token, { totalPrice: '299.00', user_info: sent })
     await pay(res.data.app_params, token)
@@ -142,7 +135,7 @@ describe('signing up', () => {
     ['answers that are no JSON', { user_info: '{姓名' }, '报名信息有误'],
     ['answers that are a list', { user_info: '[]' }, '报名信息有误'],
   ])('refuses %s', async (_, fields, msg) => {
-    const token = await seededToken(app, MEMBER)
+    const token = await seededToken(server.app, MEMBER)
     const listed = (await logs(token)).length
     expect(await signUp(token, fields)).toMatchObject({ code: 400, msg })
     expect(await logs(token)).toHaveLength(listed)
@@ -152,7 +145,7 @@ describe('signing up', () => {
     ['before the window opens', '2026-11-30T12:00:00', '报名尚未开始'],
     ['after it closes', '2027-01-08T18:00:01', '报名已结束'],
   ])('refuses a sign-up %s', async (_, now, msg) => {
-    const token = await seededToken(app, MEMBER)
+    const token = await seededToken(server.app, MEMBER)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(now))
     expect(await signUp(token)).toMatchObject({ code: 400, msg })
@@ -165,19 +158,19 @@ describe('sign-up records', () => {
     ['1', [4]],
     ['2', [5]],
   ])('tab %j lists the caller’s own sign-ups, newest first', async (type, ids) => {
-    const token = await seededToken(app, MEMBER)
+    const token = await seededToken(server.app, MEMBER)
     expect((await logs(token, type)).map((r) => r.id)).toEqual(ids)
   })
 
   it('pages the records', async () => {
-    const token = await seededToken(app, NEWCOMER)
+    const token = await seededToken(server.app, NEWCOMER)
     const page = async (n: number) => (await post(api.logs.path, { page: n, limit: 2, type: '0' }, token)).data
     expect((await page(1)).data.map((r: { id: number }) => r.id)).toEqual([3, 2])
     expect(await page(2)).toMatchObject({ total: 3, data: [{ id: 1 }] })
   })
 
   it('gives the detail of an own sign-up only', async () => {
-    const token = await seededToken(app, MEMBER)
+    const token = await seededToken(server.app, MEMBER)
     const own = await post(api.signUpDetail.path, { id: 4 }, token)
     expect(own.data).toMatchObject({
       status: 0,
@@ -190,8 +183,8 @@ describe('sign-up records', () => {
 
 describe('write-off of a new sign-up', () => {
   it('the organiser writes the code off once; the record then shows it written off', async () => {
-    const member = await seededToken(app, MEMBER)
-    const organiser = await seededToken(app, NEWCOMER)
+    const member = await seededToken(server.app, MEMBER)
+    const organiser = await seededToken(server.app, NEWCOMER)
     const res = await signUp(member)
     await pay(res.data.app_params, member)
     const [row] = await logs(member)
