@@ -3,7 +3,7 @@
 //
 //   const server = fakeServer({ [workorderApi.list.path]: ok({ data: rows }) })
 //   const { wrapper } = await openPage(WorkOrderList, 'pages-me/workOrder/index')
-//   expect(server.fields(workorderApi.list.path)).toEqual([{ page: 1, limit: 10 }])
+//   expect(server.fields(workorderApi.list)).toEqual([{ page: 1, limit: 10 }])
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, getCurrentPage, navigateTo, openInitialPage, pageMounted, type PageInstance } from '@/platform'
@@ -33,6 +33,10 @@ export type Answer =
   | ((fields: Fields, req: HttpRequest) => Envelope | HttpResponse | Offline | Promise<Envelope | HttpResponse | Offline>)
 
 export type Routes = Record<string, Answer>
+
+/** An endpoint path, or a declaration of the contract that carries one. */
+export type PathLike = string | { readonly path: string }
+const pathText = (p: PathLike) => (typeof p === 'string' ? p : p.path)
 
 /** A success with `data`. */
 export const ok = (data: unknown = null, msg = 'ok'): Envelope => ({ code: 200, msg, data })
@@ -85,7 +89,7 @@ export function fakeServer(routes: Routes, { otherwise = NOT_FOUND }: FakeServer
   // the fake transport fails a request whose answer carries `errMsg`
   const transport = createFakeTransport((req) => answerOf(req) as Promise<HttpResponse>)
   setHttpTransport(transport)
-  const to = (path: string) => transport.requests.filter((r) => pathOf(r) === path)
+  const to = (path: PathLike) => transport.requests.filter((r) => pathOf(r) === pathText(path))
   return {
     routes,
     transport,
@@ -98,9 +102,9 @@ export function fakeServer(routes: Routes, { otherwise = NOT_FOUND }: FakeServer
     /** The requests sent to `path`. */
     requests: to,
     /** The bodies sent to `path`, as sent. */
-    bodies: (path: string) => to(path).map((r) => r.data as Fields),
+    bodies: (path: PathLike) => to(path).map((r) => r.data as Fields),
     /** The query keys and body keys of each request to `path`. */
-    fields: (path: string) => to(path).map(fieldsOf),
+    fields: (path: PathLike) => to(path).map(fieldsOf),
     /** The files uploaded, and the answer the next upload gets. */
     uploads: transport.uploads,
   }
