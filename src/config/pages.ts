@@ -1,5 +1,6 @@
 // The table of every page of the app. Routes are "/" + path; the route guard and the page
 // stack take their knowledge of what exists from here and nowhere else.
+import { theme } from './theme'
 
 export interface NavigationBarStyle {
   /** undefined: the page has no title; "": the page sets its title at run time. */
@@ -22,7 +23,7 @@ export interface PageEntry {
   enablePullDownRefresh?: boolean
 }
 
-const RED = '#DB0205'
+const RED = theme.red
 const ACCOUNT_RED = '#DA0205'
 const WHITE = '#FFFFFF'
 const BLACK = '#000000'

@@ -2,6 +2,7 @@
 import { showToast as kitToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { theme } from '@/config/theme'
 
 export interface ToastOptions {
   title: string
@@ -44,7 +45,7 @@ export const kitUi: UiPresenter = {
   async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     const open = showCancel ? showConfirmDialog : showDialog
     try {
-      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#DB0205' })
+      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: theme.red })
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }

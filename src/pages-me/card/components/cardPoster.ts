@@ -2,6 +2,7 @@
 // one design unit is one pixel).
 import { drawPoster, type PosterPen } from '@/platform'
 import { assetPicture } from '@/config/pictures'
+import { theme } from '@/config/theme'
 import { imageUrl } from '@/utils/upload'
 import { defaultAvatarUrl } from '@/store/user'
 import type { NameCard } from '@/api/types'
@@ -29,7 +30,7 @@ export function cardAvatar(card: NameCard): string {
   return imageUrl(card.headerimg, defaultAvatarUrl)
 }
 
-const RED = '#DB0205'
+const RED = theme.red
 const WHITE = '#ffffff'
 
 type Row = { text: string; size: number; bold?: boolean; color: string; maxWidth: number; singleLine?: boolean }
