@@ -158,7 +158,7 @@ describe('buying a course', () => {
     expect(params.prepayid).toMatch(/^wx/)
     expect((await post('/api/course_old/detail', { id: 402 }, token)).data.look).toBe(0)
 
-    const paid = await server.app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: { provider: 'wxpay', orderInfo: params, paySign: params.sign } })
+    const paid = await server.app.inject({ method: 'POST', url: '/sim/wechat/pay', headers: { token: token }, payload: { provider: 'wxpay', orderInfo: params, paySign: params.sign } })
     expect(paid.json().errMsg).toBe('requestPayment:ok')
     expect((await post('/api/course_old/detail', { id: 402 }, token)).data.look).toBe(1)
     const bought = purchases(server.db).filter((p) => p.kind === 'course' && p.course?.id === 402)

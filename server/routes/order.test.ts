@@ -33,7 +33,9 @@ function payRequest(p: AppParams, change: Partial<AppParams> = {}) {
   return { provider: 'wxpay', orderInfo, timeStamp: orderInfo.timestamp, nonceStr: orderInfo.noncestr, package: orderInfo.package, signType: 'MD5', paySign: orderInfo.sign }
 }
 
-const pay = (body: unknown) => app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: body as object }).then((r) => r.json() as { errMsg: string })
+/** The simulated WeChat app pays for the logged-in owner of the order only. */
+const pay = (body: unknown, token?: string) =>
+  app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: body as object, headers: token ? { token } : {} }).then((r) => r.json() as { errMsg: string })
 const me = (token: string) => app.inject({ method: 'GET', url: userApi.current.path, headers: { token } }).then((r) => r.json().data.userinfo)
 
 describe('membership order', () => {
@@ -46,7 +48,7 @@ describe('membership order', () => {
     expect(p.sign).toBe(signParams(p))
     expect((await me(token)).is_payment).toBe(0)
 
-    expect(await pay(payRequest(p))).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(await pay(payRequest(p), token)).toEqual({ errMsg: 'requestPayment:ok' })
     const after = await me(token)
     expect(after.is_payment).toBe(1)
     expect(after.end_time).toMatch(new RegExp(`^${new Date().getFullYear() + 1}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`))
@@ -97,11 +99,11 @@ describe('simulated WeChat payment', () => {
     const token = await login()
     const p = (await order(token)).data!.app_params
     await app.inject({ method: 'POST', url: '/__test/wechat-pay', payload: { outcome } })
-    expect(await pay(payRequest(p))).toEqual({ errMsg })
+    expect(await pay(payRequest(p), token)).toEqual({ errMsg })
     expect((await me(token)).is_payment).toBe(0)
     expect(orders(ctx.db)[0].status).toBe('unpaid')
     // the outcome is used up: the next try pays
-    expect(await pay(payRequest(p))).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(await pay(payRequest(p), token)).toEqual({ errMsg: 'requestPayment:ok' })
   })
 
   it.each([
@@ -111,17 +113,17 @@ describe('simulated WeChat payment', () => {
   ])('refuses %s', async (_, change, errMsg) => {
     const token = await login()
     const p = (await order(token)).data!.app_params
-    expect(await pay(payRequest(p, change))).toEqual({ errMsg })
+    expect(await pay(payRequest(p, change), token)).toEqual({ errMsg })
     expect((await me(token)).is_payment).toBe(0)
   })
 
   it('refuses another provider, a missing order and a second payment of one order', async () => {
     const token = await login()
     const p = (await order(token)).data!.app_params
-    expect(await pay({ ...payRequest(p), provider: 'alipay' })).toEqual({ errMsg: 'requestPayment:fail provider' })
-    expect(await pay({ provider: 'wxpay' })).toEqual({ errMsg: 'requestPayment:fail sign' })
-    expect(await pay(payRequest(p))).toEqual({ errMsg: 'requestPayment:ok' })
-    expect(await pay(payRequest(p))).toEqual({ errMsg: 'requestPayment:fail order paid' })
+    expect(await pay({ ...payRequest(p), provider: 'alipay' }, token)).toEqual({ errMsg: 'requestPayment:fail provider' })
+    expect(await pay({ provider: 'wxpay' }, token)).toEqual({ errMsg: 'requestPayment:fail sign' })
+    expect(await pay(payRequest(p), token)).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(await pay(payRequest(p), token)).toEqual({ errMsg: 'requestPayment:fail order paid' })
   })
 
   it('the test hook refuses an unknown outcome', async () => {

@@ -201,8 +201,8 @@ describe('resetPassword', () => {
 
 describe('bindMobile', () => {
   async function wechatAccount(): Promise<string> {
-    await app.inject({ method: 'POST', url: '/__test/wechat-next', payload: { newAccount: true } })
-    const { code } = (await app.inject({ method: 'POST', url: '/sim/wechat/authorize', payload: {} })).json() as { code: string }
+    const cookie = String((await app.inject({ method: 'POST', url: '/sim/wechat/me', payload: {} })).headers['set-cookie']).split(';')[0]
+    const { code } = (await app.inject({ method: 'POST', url: '/sim/wechat/authorize', payload: {}, headers: { cookie } })).json() as { code: string }
     const res = await post(userApi.wechatLogin.path, { code, spread_id: 0 })
     expect(res.data).toMatchObject({ need_mobile: 1 })
     return (res.data as { token: string }).token

@@ -189,7 +189,7 @@ describe('follows and contacts', () => {
     const order = (await post(userNameCardApi.contactPay.path, { touid: 3 }, t)).body
     expect(order.code).toBe(200)
     const params = order.data.app_params
-    const paid = await server.app.inject({ method: 'POST', url: '/sim/wechat/pay', payload: { provider: 'wxpay', orderInfo: params, paySign: params.sign } })
+    const paid = await server.app.inject({ method: 'POST', url: '/sim/wechat/pay', headers: { token: t }, payload: { provider: 'wxpay', orderInfo: params, paySign: params.sign } })
     expect(paid.json().errMsg).toBe('requestPayment:ok')
     expect(await isPaid(t)).toEqual({ is_pay: 1 })
     expect(await isPaid(await newcomer())).toEqual({ is_pay: 0 })

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, wechatConsent } from './fixtures'
 
 const LOGIN = '/#/pages-common/login/login'
 
@@ -103,6 +103,7 @@ test.describe('accounts', () => {
     const login = topPage(app)
     await login.locator('.agreement-row__box').click()
     await login.locator('.login__wechat-icon').click()
+    await wechatConsent(app)
 
     const binding = topPage(app)
     await expect(binding).toHaveAttribute('data-page', 'pages-common/user-profile/user-profile')
@@ -127,6 +128,7 @@ test.describe('accounts', () => {
     await app.goto(LOGIN)
     await topPage(app).locator('.agreement-row__box').click()
     await topPage(app).locator('.login__wechat-icon').click()
+    await wechatConsent(app)
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/user-profile/user-profile')
     await app.reload()
     const binding = topPage(app)

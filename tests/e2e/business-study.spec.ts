@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { accounts, expect, seedLogin, test, topPage } from './fixtures'
+import { accounts, expect, seedLogin, test, topPage, wechatPay } from './fixtures'
 
 const STUDY = 'pages/businessStudy/index'
 const DETAIL = 'pages/businessStudy/courseDetail'
@@ -99,12 +99,13 @@ test.describe('course detail', () => {
     await dialog.getByText('取消').click()
     await expect(dialog).toBeHidden()
 
-    await request.post('/__test/wechat-pay', { data: { outcome: 'cancel' } })
     await page.getByText('课程购买').click()
+    await wechatPay(app, { amount: '299.00', title: '课程：从0到1搭建销售团队' }, false)
     await expect(toast(app, '你已取消支付')).toBeVisible()
     await expect(page.locator('.course-detail__btn')).toHaveText(['课程购买', '学企免费'])
 
     await page.getByText('课程购买').click()
+    await wechatPay(app, { amount: '299.00', title: '课程：从0到1搭建销售团队' })
     await expect(toast(app, '购买成功')).toBeVisible()
     await expect(page.locator('.course-detail__btn')).toHaveText(['开始学习'])
     await page.getByText('开始学习').click()

@@ -95,10 +95,12 @@ test.describe('membership payment on the stand-in', () => {
     const params = order.data.app_params as Record<string, string>
 
     await request.post('/__test/wechat-pay', { data: { outcome: 'cancel' } })
-    expect(await (await request.post('/sim/wechat/pay', { data: payRequest(params) })).json()).toEqual({ errMsg: 'requestPayment:fail cancel' })
+    expect(await (await request.post('/sim/wechat/pay', { data: payRequest(params), headers: { token: t } })).json()).toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(await me()).toBe(0)
 
-    expect(await (await request.post('/sim/wechat/pay', { data: payRequest(params) })).json()).toEqual({ errMsg: 'requestPayment:ok' })
+    // only the buyer's own login pays the order
+    expect(await (await request.post('/sim/wechat/pay', { data: payRequest(params) })).json()).toEqual({ errMsg: 'requestPayment:fail not login' })
+    expect(await (await request.post('/sim/wechat/pay', { data: payRequest(params), headers: { token: t } })).json()).toEqual({ errMsg: 'requestPayment:ok' })
     expect(await me()).toBe(1)
   })
 

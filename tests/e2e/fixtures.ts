@@ -51,3 +51,21 @@ export async function seedLogin(target: Page | BrowserContext, request: APIReque
     [token, current.data] as const,
   )
 }
+
+/** The simulated WeChat app's consent screen: it names the WeChat user; the user allows or refuses. */
+export async function wechatConsent(page: Page, allow = true) {
+  const sheet = page.locator('.sim-wechat--consent')
+  await expect(sheet).toContainText('Velunda 申请使用你的微信身份登录')
+  await expect(sheet).toContainText(/当前微信用户：微信用户\w+/)
+  await sheet.getByRole('button', { name: allow ? '允许' : '拒绝' }).click()
+  await expect(sheet).toHaveCount(0)
+}
+
+/** The simulated WeChat pay sheet: it shows the amount and what is bought; the user confirms or cancels. */
+export async function wechatPay(page: Page, shows: { amount: string; title: string | RegExp }, confirm = true) {
+  const sheet = page.locator('.sim-wechat--pay')
+  await expect(sheet.locator('.sim-wechat__amount')).toHaveText(`¥${shows.amount}`)
+  await expect(sheet.locator('.sim-wechat__line').first()).toHaveText(shows.title)
+  await sheet.getByRole('button', { name: confirm ? '确认支付' : '取消' }).click()
+  await expect(sheet).toHaveCount(0)
+}

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { accounts, expect, seedLogin, test, topPage } from './fixtures'
+import { accounts, expect, seedLogin, test, topPage, wechatPay } from './fixtures'
 
 const file = (name: string) => fileURLToPath(new URL(`./files/${name}`, import.meta.url))
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -31,9 +31,9 @@ test.describe('membership of user 2', () => {
     await expect(main).toHaveText('立即激活Korvi码')
     await expect(page.locator('.member-top__valid')).toHaveCount(0)
 
-    await request.post('/__test/wechat-pay', { data: { outcome: 'cancel' } })
     await page.getByText('立即购买').click()
     await app.locator('.buy-popup').getByText('确认购买').click()
+    await wechatPay(app, { amount: '1980.00', title: '学企会员（一年）' }, false)
     await expect(toast(app, '你已取消支付')).toBeVisible()
     await expect(main).toHaveText('立即激活Korvi码')
     expect((await currentUser(request, accounts.newcomer)).is_payment).toBe(0)
@@ -41,6 +41,7 @@ test.describe('membership of user 2', () => {
     await page.getByText('立即购买').click()
     await app.locator('.buy-popup__input').fill('')
     await app.locator('.buy-popup').getByText('确认购买').click()
+    await wechatPay(app, { amount: '1980.00', title: '学企会员（一年）' })
     await expect(toast(app, '开通成功')).toBeVisible()
     await expect(main).toHaveText('激活Korvi码续费')
     const year = new Date().getFullYear() + 1

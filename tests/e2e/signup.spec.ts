@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { accounts, expect, seedLogin, test, topPage } from './fixtures'
+import { accounts, expect, seedLogin, test, topPage, wechatConsent, wechatPay } from './fixtures'
 
 const SIGNUP = (id: number) => `/#/pages-home/activity-signup/index?id=${id}`
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -79,12 +79,13 @@ test.describe('a member signs up', () => {
     await expect(form.locator('.activity-signup__amount')).toHaveText('¥380.00')
     await fillForm(app, salon)
 
-    await request.post('/__test/wechat-pay', { data: { outcome: 'cancel' } })
     await form.getByText('立即报名').click()
+    await wechatPay(app, { amount: '380.00', title: /^活动报名：/ }, false)
     await expect(toast(app, '你已取消支付')).toBeVisible()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-home/activity-signup/index')
 
     await form.getByText('立即报名').click()
+    await wechatPay(app, { amount: '380.00', title: /^活动报名：/ })
     await expect(toast(app, '报名成功')).toBeVisible()
     const list = topPage(app)
     await expect(list).toHaveAttribute('data-page', 'pages-signup/list')
@@ -124,7 +125,9 @@ test.describe('a member signs up', () => {
 })
 
 test.describe('a visitor signs up', () => {
-  test('logs in through the modal as a member and pays the member price', async ({ app }) => {
+  test('logs in through the modal as a member and pays the member price', async ({ app, request }) => {
+    // the simulated WeChat app of this browser is the seeded member's
+    await request.post('/__test/wechat-next', { data: { member: true } })
     await app.goto(SIGNUP(501))
     const form = topPage(app)
     await expect(form.locator('.activity-signup__member')).toHaveText('否')
@@ -138,6 +141,8 @@ test.describe('a visitor signs up', () => {
 
     await form.getByText('立即报名').click()
     await app.locator('.wechat-login-modal').getByRole('button', { name: '微信一键登录' }).click()
+    await wechatConsent(app)
+    await wechatPay(app, { amount: '199.00', title: /^活动报名：/ })
     await expect(toast(app, '报名成功')).toBeVisible()
     await expect(form.locator('.activity-signup__amount')).toHaveText('¥199.00')
     const list = topPage(app)
@@ -151,6 +156,7 @@ test.describe('a visitor signs up', () => {
     await fillForm(app, { 姓名: '陈新', 手机号: '13700000009' })
     await topPage(app).getByText('立即报名').click()
     await app.locator('.wechat-login-modal').getByRole('button', { name: '微信一键登录' }).click()
+    await wechatConsent(app)
     await expect(toast(app, '报名成功')).toBeVisible()
     const binding = topPage(app)
     await expect(binding).toHaveAttribute('data-page', 'pages-common/user-profile/user-profile')

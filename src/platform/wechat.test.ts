@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeTransport, setHttpTransport, type HttpRequest } from './http'
+import { simulatedWechat } from './wechat'
+
+// The stand-in's simulated WeChat app, answering as it does.
+let calls: string[]
+beforeEach(() => {
+  calls = []
+  setHttpTransport(
+    createFakeTransport((req: HttpRequest) => {
+      const path = new URL(req.url, 'http://x').pathname
+      calls.push(path)
+      const data: Record<string, unknown> = {
+        '/sim/wechat/me': { nickname: '微信用户AB12', errMsg: 'me:ok' },
+        '/sim/wechat/authorize': { code: 'wx-code', errMsg: 'login:ok' },
+        '/sim/wechat/order': { amount: '1980.00', title: '学企会员（一年）', merchant: 'Velunda', errMsg: 'order:ok' },
+        '/sim/wechat/pay': { errMsg: 'requestPayment:ok' },
+      }
+      return { statusCode: 200, data: data[path] ?? {}, header: {} }
+    }),
+  )
+})
+
+/** The sheet on screen: its texts, then the user's tap on one of its buttons. */
+async function answerSheet(kind: 'consent' | 'pay', button: string): Promise<string> {
+  for (let i = 0; i < 50 && !document.querySelector(`.sim-wechat--${kind}`); i++) await new Promise((r) => setTimeout(r, 5))
+  const sheet = document.querySelector(`.sim-wechat--${kind}`)!
+  const text = sheet.textContent ?? ''
+  ;[...sheet.querySelectorAll('button')].find((b) => b.textContent === button)!.click()
+  return text
+}
+
+describe('the simulated WeChat app', () => {
+  it.each([
+    ['允许', 'wx-code', ['/sim/wechat/me', '/sim/wechat/authorize']],
+    ['拒绝', { errMsg: 'authorize:fail auth deny' }, ['/sim/wechat/me']],
+  ])('asks on its consent screen, naming the WeChat user; %s', async (button, outcome, asked) => {
+    const code = simulatedWechat.getAuthCode().then((c) => c, (e) => e)
+    expect(await answerSheet('consent', button)).toContain('当前微信用户：微信用户AB12')
+    expect(await code).toEqual(outcome)
+    expect(calls).toEqual(asked)
+    expect(document.querySelector('.sim-wechat')).toBeNull()
+  })
+
+  it.each([
+    ['确认支付', undefined, ['/sim/wechat/order', '/sim/wechat/pay']],
+    ['取消', { errMsg: 'requestPayment:fail cancel' }, ['/sim/wechat/order']],
+  ])('shows the amount and what is bought before paying; %s', async (button, outcome, asked) => {
+    const paid = simulatedWechat.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } }).then((c) => c, (e) => e)
+    const shown = await answerSheet('pay', button)
+    expect(shown).toContain('¥1980.00')
+    expect(shown).toContain('学企会员（一年）')
+    expect(await paid).toEqual(outcome)
+    expect(calls).toEqual(asked)
+  })
+})
