@@ -5,7 +5,7 @@
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
@@ -15,7 +15,6 @@ import type { SupplierRecord } from '../fixtures/market.ts'
 import type { SupplierStatus } from '../../src/api/types.ts'
 
 const PRIVATE_FIELDS = ['license', 'idcard_z', 'idcard_f', 'entrust', 'open_license', 'agent_code', 'feedback', 'agreement'] as const
-const PICTURE_KEY = /^\s*(javascript|data|vbscript):/i
 
 /** Where the account stands in onboarding; an account without a record has started nothing. */
 export function supplierStatusOf(db: Db, uid: number): { status: SupplierStatus; is_complete: number } {
@@ -28,7 +27,16 @@ function findSupplier(db: Db, key: number): SupplierRecord | undefined {
   return supplierOf(db, key) ?? suppliers(db).find((s) => s.uid === 0 && s.id === key)
 }
 
-function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean): Supplier {
+/**
+ * Whether the caller may reach the supplier by phone: the supplier itself, or a logged-in member
+ * (the same rule as the contact buttons' membership gate).
+ */
+function mayContact(db: Db, viewer: number | undefined, s: SupplierRecord): boolean {
+  if (viewer === undefined) return false
+  return (s.uid > 0 && s.uid === viewer) || findUser(db, viewer)?.is_payment === 1
+}
+
+function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean, contact: boolean): Supplier {
   const { status: _status, is_complete: _complete, add_time: _time, ...record } = structuredClone(s)
   const mine = products(db).filter((p) => s.uid > 0 && p.uid === s.uid)
   const view: Supplier = {
@@ -41,6 +49,7 @@ function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean): Su
   }
   if (!own) for (const k of PRIVATE_FIELDS) delete (view as Partial<Supplier>)[k]
   if (!own) view.agreement = []
+  if (!contact) delete (view as Partial<Supplier>).mobile
   return view
 }
 
@@ -161,9 +170,10 @@ export const supplierModule = defineModule({
     })
 
     // Anyone may look at a supplier; the owner also sees its papers, and a record not yet made.
+    // The phone number goes only to those the contact gates let through.
     handle(app, ctx, api.detail, obj({ id: id() }), ({ body, viewer, req }) => {
       const found = findSupplier(db, body.id)
-      if (found) return recordView(db, found, originOf(req), viewer !== undefined && found.uid === viewer)
+      if (found) return recordView(db, found, originOf(req), viewer !== undefined && found.uid === viewer, mayContact(db, viewer, found))
       if (viewer === body.id) return { uid: viewer, company_data_images: [], qua_images: [], agreement: [] }
       throw new ApiError('供应商不存在')
     })
@@ -201,7 +211,7 @@ export const supplierModule = defineModule({
         const names = regionNames(db)
         for (const k of ['province', 'city', 'area'] as const) if (body[k] && !names.has(body[k])) throw new ApiError('地区无效')
         const pictures = [body.license, body.idcard_z, body.idcard_f, body.entrust, body.open_license, body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
-        if (pictures.some((p) => p && PICTURE_KEY.test(p))) throw new ApiError('图片地址无效')
+        if (pictures.some((p) => p && !isPictureReference(p))) throw new ApiError('图片地址无效')
         Object.assign(row, body)
         return answer(null, '提交成功')
       },
@@ -234,7 +244,7 @@ export const supplierModule = defineModule({
         if (!Number.isInteger(industry) || industry <= 0 || !knownIndustry(db, industry)) throw new ApiError('请选择行业分类')
         if (!body.logo?.trim()) throw new ApiError('请上传企业logo')
         const pictures = [body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
-        if (pictures.some((p) => PICTURE_KEY.test(p))) throw new ApiError('图片地址无效')
+        if (pictures.some((p) => !isPictureReference(p))) throw new ApiError('图片地址无效')
         Object.assign(row, {
           province: body.province ?? '',
           city: body.city ?? '',
@@ -264,7 +274,7 @@ export const supplierModule = defineModule({
         if (row.status !== 2 && row.status !== 5) throw new ApiError('当前状态不能提交协议')
         const pages = body.agreement.filter((a) => a.trim() !== '')
         if (!pages.length) throw new ApiError('请上传服务商协议')
-        if (pages.some((p) => PICTURE_KEY.test(p))) throw new ApiError('图片地址无效')
+        if (pages.some((p) => !isPictureReference(p))) throw new ApiError('图片地址无效')
         Object.assign(row, { agreement: pages, status: 4, feedback: '' })
         return answer(null, '提交成功')
       },
