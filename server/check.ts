@@ -28,6 +28,17 @@ export const limits = {
   listItems: 100,
 } as const
 
+/**
+ * Whether a stored picture reference is an upload key or an http(s) address. A browser drops
+ * spaces and control characters before an address and tabs or line breaks inside it, so those
+ * go before the scheme is read (" javascript:" and "java\tscript:" are scripts to it).
+ */
+export function isPictureReference(value: string): boolean {
+  const seen = [...value].filter((c) => c > ' ' && c !== '\u007f').join('')
+  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(seen)?.[1]
+  return scheme === undefined || /^https?$/i.test(scheme)
+}
+
 /** Text; a number is taken as its decimal text (forms send either) unless `numbers` is false. */
 export function text(opts: { max?: number; min?: number; numbers?: boolean } = {}): Check<string> {
   const max = opts.max ?? MAX_TEXT

@@ -141,6 +141,7 @@ describe('saving the own card', () => {
     ['a region not in the tree', { area: '999999' }, '地区无效'],
     ['an industry not in the tree', { industry: 999 }, '行业无效'],
     ['a script address as avatar', { headerimg: 'javascript:alert(1)' }, '头像地址无效'],
+    ['a script address behind a tab', { headerimg: '\tjava\tscript:alert(1)' }, '头像地址无效'],
     ['a long description', { description: '字'.repeat(201) }, '参数错误：description不能超过200个字符'],
     ['a status other than 0 or 1', { status: '2' }, '参数错误：status应为 0 / 1 之一'],
   ])('refuses %s', async (_what, change, msg) => {

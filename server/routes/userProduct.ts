@@ -4,7 +4,7 @@
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { either, id, int, isPictureReference, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { favourites, findUser, products, suppliers, type Db } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { industryFilter, inRegion, knownIndustry } from './regions.ts'
@@ -101,7 +101,7 @@ function offerOf(db: Db, b: FormBody) {
   if (!industry) throw new ApiError('请选择行业分类')
   if (!knownIndustry(db, industry)) throw new ApiError('行业无效')
   for (const p of [b.thumb, b.auth_img, ...(b.desc_images ?? '').split(',')]) {
-    if (p && /^\s*(javascript|data|vbscript):/i.test(p)) throw new ApiError('图片地址无效')
+    if (p && !isPictureReference(p)) throw new ApiError('图片地址无效')
   }
   return {
     title: b.title!.trim(),
