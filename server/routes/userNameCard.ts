@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text, type Check } from '../check.ts'
+import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text, type Check } from '../check.ts'
 import { findUser, follows, nameCards, paidContacts, type Db } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { accountInfo } from './user.ts'
@@ -98,7 +98,7 @@ function blank(v: unknown): boolean {
 function changesOf(db: Db, body: SaveBody): Partial<NameCardRow> {
   if (blank(body.name)) throw new ApiError('请填写姓名')
   if (blank(body.mobile)) throw new ApiError('请填写手机号码')
-  if (body.headerimg && /^\s*(javascript|data|vbscript):/i.test(body.headerimg)) throw new ApiError('头像地址无效')
+  if (body.headerimg && !isPictureReference(body.headerimg)) throw new ApiError('头像地址无效')
   const names = regionNames(db)
   for (const k of REGION_FIELDS) {
     const v = body[k]
