@@ -1,19 +1,4 @@
-import type { CompanyRow, RegionNode, SupplierRow } from '@/api/types'
-
-/** The whole country, put in front of the top level every time the tree is loaded. */
-export function wholeCountry(): RegionNode {
-  return { id: 0, parent_id: 0, city_id: 0, level: 0, name: '全国', area_code: '' }
-}
-
-/**
- * The tree as picker options. A node whose `children` is an empty list is a last level too: the
- * picker treats any list as one more level to open, so the empty lists are dropped.
- */
-export function pickerOptions(tree: unknown): RegionNode[] {
-  const walk = (nodes: RegionNode[]): RegionNode[] =>
-    nodes.map(({ children, ...node }) => (Array.isArray(children) && children.length ? { ...node, children: walk(children) } : node))
-  return [wholeCountry(), ...walk(Array.isArray(tree) ? (tree as RegionNode[]) : [])]
-}
+import type { CompanyRow, SupplierRow } from '@/api/types'
 
 const text = (...values: Array<string | undefined | null>) => values.find((v) => !!v) ?? ''
 
