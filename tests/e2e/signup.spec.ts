@@ -18,7 +18,8 @@ async function codePicture(page: Page) {
   return { name: 'write-off-code.png', mimeType: 'image/png', buffer: Buffer.from(src!.split(',')[1], 'base64') }
 }
 
-async function scan(page: Page, tap: () => Promise<void>, file: Awaited<ReturnType<typeof codePicture>>) {
+/** The phone scanner of a browser reads the code from a picture the user picks. */
+async function scan(page: Page, tap: () => Promise<void>, file: string | Awaited<ReturnType<typeof codePicture>>) {
   const chooser = page.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles(file)
