@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seededToken, testServer } from '../testing.ts'
 import { activeApi as api } from '../../src/api/active.ts'
 
 const server = testServer()
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const MEMBER = '13800000001'
 const NEWCOMER = '13800000002'
@@ -139,16 +136,6 @@ describe('signing up', () => {
     const listed = (await logs(token)).length
     expect(await signUp(token, fields)).toMatchObject({ code: 400, msg })
     expect(await logs(token)).toHaveLength(listed)
-  })
-
-  it.each([
-    ['before the window opens', '2026-11-30T12:00:00', '报名尚未开始'],
-    ['after it closes', '2027-01-08T18:00:01', '报名已结束'],
-  ])('refuses a sign-up %s', async (_, now, msg) => {
-    const token = await seededToken(server.app, MEMBER)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(now))
-    expect(await signUp(token)).toMatchObject({ code: 400, msg })
   })
 })
 

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { defineModule } from '../module.ts'
 import { absolute, absoluteHtml, originOf } from '../request.ts'
-import { parseWallClock, wallClock } from '../clock.ts'
+import { wallClock } from '../clock.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
 import { either, id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
@@ -21,9 +21,6 @@ export const PEOPLE_FIELD = '报名人数'
 const MAX_ANSWER_LENGTH = 200
 const MOBILE_FIELD = /手机号|电话|联系方式/
 const MOBILE = /^1[3-9]\d{9}$/
-
-/** A wall-clock text as an instant; undefined when it is no such text. */
-const instant = (text: string | undefined): number | undefined => parseWallClock(text) || undefined
 
 const money = (v: unknown): string => {
   const n = v === undefined || v === null || v === '' ? 0 : Number(v)
@@ -69,14 +66,14 @@ function detailView(origin: string, a: ActivityRow): Activity {
 
 const isMember = (user: UserRow) => user.is_payment === 1
 
-/** Sign-ups are open only while the activity says so and within its sign-up window. */
-function checkOpen(a: ActivityRow, now = Date.now()): void {
+/**
+ * Sign-ups are open only while the activity's state says so. The state is this server's record
+ * of the sign-up window, the same that the list and the detail show, so a page that offers the
+ * sign-up is never answered that it is closed.
+ */
+function checkOpen(a: ActivityRow): void {
   const closed: Record<number, string> = { 0: '报名尚未开始', 2: '报名已结束', 3: '活动已开始，报名已结束', 4: '活动已结束' }
   if (a.status !== 1) throw new ApiError(closed[a.status ?? -1] ?? '当前活动暂不能报名')
-  const from = instant(a.signup_start_time)
-  const until = instant(a.signup_end_time)
-  if (from !== undefined && now < from) throw new ApiError('报名尚未开始')
-  if (until !== undefined && now > until) throw new ApiError('报名已结束')
 }
 
 /** The answers as sent: a record of texts (numbers taken as their text). */
