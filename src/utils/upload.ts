@@ -76,6 +76,18 @@ export function imageUrl(ref: ImageRef | null | undefined, fallback = ''): strin
   return `${settings.pictureHost}/${ref}`
 }
 
+/**
+ * One picture of an upload control's list: the picked local file and, once it is stored, its
+ * address and object key. An entry made from a stored record has `url` only; an entry without
+ * `url` is still uploading or failed to upload.
+ */
+export interface UploadEntry {
+  /** The picked file's local path. */
+  path?: string
+  url?: string
+  oss_key?: string
+}
+
 // Choose a picture on the phone and upload it, with the state a page binds to: whether an
 // upload runs, whether the last one failed, its result and its progress.
 export type SizeType = 'original' | 'compressed'
