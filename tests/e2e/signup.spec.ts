@@ -113,9 +113,11 @@ test.describe('a member signs up', () => {
     await expect(topPage(app).locator('.signup-detail__write-off')).toHaveText('核销状态：已核销')
   })
 
-  test('the records tabs list waiting and written-off sign-ups', async ({ app }) => {
-    await app.goto('/#/pages-signup/list')
+  test('the Me tab opens the records; the tabs list waiting and written-off sign-ups', async ({ app }) => {
+    await app.goto('/#/pages/me/me')
+    await topPage(app).getByText('报名', { exact: true }).click()
     const list = topPage(app)
+    await expect(list).toHaveAttribute('data-page', 'pages-signup/list')
     await expect(list.locator('.signup-list__tab')).toHaveText(['全部', '待核销', '已核销'])
     await expect(list.locator('.signup-row__title')).toHaveText(['春季招聘与用工合规讲座', '企业出海合规专场'])
     await list.getByRole('tab', { name: '待核销' }).click()
