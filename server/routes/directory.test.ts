@@ -85,4 +85,10 @@ describe("a supplier's page", () => {
     const services = await post(userProductApi.allList.path, { uid: '1', keywords: '', type: 2 })
     expect(rowsOf(services.data).map((p) => p.id)).toEqual([306])
   })
+
+  it('opens a supplier listed without an account by its own id, with no products', async () => {
+    const record = (await post(supplierApi.detail.path, { id: 901 })).data
+    expect(record).toMatchObject({ uid: 0, name: '启明法务服务' })
+    expect(await post(userProductApi.allList.path, { uid: record.uid, keywords: '', type: 1 })).toMatchObject({ code: 200, data: { data: [] } })
+  })
 })

@@ -154,8 +154,8 @@ export const userProductModule = defineModule({
       }
     })
 
-    // All passed products of one supplier.
-    handle(app, ctx, api.allList, obj({ uid: id(), keywords: opt(text({ max: 100 })), type: kindCheck() }), ({ body, req }) => {
+    // All passed products of one supplier; one listed without an account (uid 0) has none.
+    handle(app, ctx, api.allList, obj({ uid: int({ min: 0 }), keywords: opt(text({ max: 100 })), type: kindCheck() }), ({ body, req }) => {
       const keyword = body.keywords?.trim() ?? ''
       const kind = kindOf(body.type)
       const rows = listedProducts(db).filter((p) => p.uid === body.uid && (!kind || p.type === kind) && (!keyword || (p.title ?? '').includes(keyword)))
