@@ -9,28 +9,39 @@ import { limits } from './check.ts'
 import { userApi } from '../src/api/user.ts'
 import { seededToken } from './testing.ts'
 
-const hooks: Array<[HTTPMethods, string]> = [
-  ['POST', '/__test/reset'],
-  ['POST', '/__test/next-reply'],
-  ['POST', '/__test/file'],
-  ['GET', '/__test/files/evil.html'],
-  ['GET', '/__test/sms-code?mobile=13800000001'],
-  ['POST', '/__test/wechat-next'],
-  ['POST', '/__test/wechat-pay'],
-  ['POST', '/__test/workorder-reply'],
-  ['POST', '/__test/version'],
-]
+/** Every route of a server as [method, path], read from fastify's own route tree. */
+function routesOf(app: FastifyInstance): Array<[HTTPMethods, string]> {
+  const out: Array<[HTTPMethods, string]> = []
+  const stack: string[] = []
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^([│ ]*)[├└]── (.+?)(?: \(([^)]+)\))?$/.exec(line)
+    if (!m) continue
+    const depth = m[1].length / 4
+    stack[depth] = (depth ? stack[depth - 1] : '') + m[2]
+    for (const method of m[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push([method as HTTPMethods, stack[depth]])
+  }
+  return out
+}
+
+const hookServer = await buildServer({ testHooks: true })
+await hookServer.app.ready()
+const hooks = routesOf(hookServer.app)
+  .filter(([, path]) => path.startsWith('/__test/'))
+  .map(([method, path]): [HTTPMethods, string] => [method, path.replace(/:\w+/g, 'x')])
+await hookServer.app.close()
 
 // A built app of one page, so that the app's fallback to index.html is in play too.
 const dist = mkdtempSync(join(tmpdir(), 'velunda-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
 
 describe('test hooks', () => {
-  it.each(hooks)('%s %s exists only when a test run turns the hooks on', async (method, url) => {
-    const on = (await buildServer({ testHooks: true, dist })).app
-    const path = url.split('?')[0].replace('evil.html', ':name')
-    expect(on.hasRoute({ method, url: path })).toBe(true)
+  it('are the ones a test run uses', () => {
+    const paths = hooks.map(([method, path]) => `${method} ${path}`)
+    for (const known of ['POST /__test/reset', 'POST /__test/next-reply', 'GET /__test/sms-code', 'POST /__test/wechat-next', 'POST /__test/wechat-pay', 'POST /__test/file', 'GET /__test/files/x'])
+      expect(paths).toContain(known)
+  })
 
+  it.each(hooks)('%s %s is gone when the hooks are off', async (method, url) => {
     for (const off of [(await buildServer({ dist })).app, (await buildServer()).app]) {
       const res = await off.inject({ method, url, payload: method === 'POST' ? {} : undefined })
       expect(res.statusCode).toBe(404)
