@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, HTTPMethods } from 'fastify'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { WebSocket } from 'ws'
@@ -156,5 +156,43 @@ describe('request bounds', () => {
     expect(JSON.parse(await pong)).toMatchObject({ message: 'PONG' })
     again.close()
     await stillAnswers()
+  })
+})
+
+describe('files and page routes', () => {
+  const built = mkdtempSync(join(tmpdir(), 'velunda-dist-'))
+  writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>')
+  mkdirSync(join(built, 'assets'))
+  writeFileSync(join(built, 'assets', 'index-abc.js'), 'export {}')
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = (await buildServer({ dist: built })).app
+  })
+  afterAll(() => app.close())
+
+  it.each(['/', '/pages-me/card/addCard', '/pages/chat/chatPage?toUid=2&chatType=2'])('the page route %s opens the app', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain('<title>app</title>')
+  })
+
+  it.each(['/assets/index-missing.js', '/static/svg/nothing.png', '/static/nothing', '/seed/other/x', '/robots.txt', '/pages/chat/photo.jpg?x=1'])('the missing file %s answers 404', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('<title>app</title>')
+  })
+
+  it('a file that exists is served as itself', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-abc.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('export {}')
+  })
+
+  it('the favicon the app page names is in the app’s own files', () => {
+    const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8')
+    const icon = /<link rel="icon" href="([^"]+)"/.exec(html)?.[1]
+    expect(icon).toMatch(/^\/static\//)
+    expect(existsSync(join(import.meta.dirname, '..', 'public', icon!))).toBe(true)
   })
 })

@@ -69,6 +69,20 @@ function temporaryUploadDir(app: FastifyInstance): string {
   return dir
 }
 
+const isServicePath = (url: string) => /^\/(api|city_api|uploads|sim|ws|__test)\b/.test(url)
+
+/**
+ * A path the app's own router may open (a deep link or a reload): the app page answers it. A
+ * missing file (anything under the build's folders, or with a file extension) answers 404, so
+ * that a missing script or picture shows as missing instead of arriving as the app page.
+ */
+export function isPageRoute(url: string): boolean {
+  const path = url.split(/[?#]/)[0]
+  if (isServicePath(path)) return false
+  if (/^\/(assets|static|seed)\//.test(path)) return false
+  return !/\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1))
+}
+
 const resetHooks = new WeakMap<ServerContext, Array<() => void>>()
 
 /** Puts the server's data back to the seed and forgets what its test hooks were asked to do. */
@@ -162,9 +176,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   if (dist && existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(api|city_api|uploads|sim|ws|__test)\b/.test(req.url)) {
-        return reply.sendFile('index.html', dist)
-      }
+      if (req.method === 'GET' && isPageRoute(req.url)) return reply.sendFile('index.html', dist)
+      if (req.method === 'GET' && !isServicePath(req.url)) return reply.code(404).send(fail('文件不存在', 404))
       return reply.code(404).send(fail('接口不存在', 404))
     })
   } else {
