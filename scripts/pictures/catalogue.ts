@@ -433,6 +433,21 @@ const onAssetHost: Picture[] = [
       pointer('M300 330Q460 322 494 232', 'M478 246 494 228 510 246') +
       text(300, 360, '点击右上角扫码 激活Korvi码', { size: 30, fill: WHITE, weight: 'bold', anchor: 'middle' }),
   },
+  {
+    // the header of the supplier's own product and service lists
+    file: IMAGES + 'product_top.svg',
+    box: [750, 240],
+    body:
+      `<defs><linearGradient id="pt" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${RED}"/><stop offset="1" stop-color="${RED_DARK}"/></linearGradient></defs>` +
+      `<rect width="750" height="240" fill="url(#pt)"/>` +
+      `<circle cx="640" cy="40" r="110" fill="${WHITE}" fill-opacity=".08"/>` +
+      `<circle cx="700" cy="200" r="70" fill="${WHITE}" fill-opacity=".08"/>` +
+      `<rect x="520" y="70" width="130" height="110" rx="14" fill="${WHITE}" fill-opacity=".9"/>` +
+      `<rect x="540" y="92" width="90" height="48" rx="8" fill="${RED_SOFT}"/>` +
+      `<rect x="540" y="152" width="60" height="10" rx="5" fill="${RED_SOFT}"/>` +
+      text(48, 110, '发布产品与服务', { size: 44, fill: WHITE, weight: 'bold' }) +
+      text(48, 160, '审核通过后展示给平台全部企业', { size: 26, fill: WHITE }),
+  },
 ]
 
 export const pictures: Picture[] = [...packaged, ...onAssetHost]

@@ -13,6 +13,7 @@ export const fontIconGlyphs: Readonly<Record<string, string>> = {
   'icon-quanbu': 'success', // "already following"
   'icon-tianjia': 'plus', // "follow"
   'icon-fabu1': 'guide-o', // publish
+  'icon-shangchuan': 'photograph', // upload a picture
 }
 
 export const unknownGlyphIcon = 'question-o'

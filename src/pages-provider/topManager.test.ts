@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPage, runHooks } from '@/platform'
+import { userApi } from '@/api/user'
+import type { ChildUser } from '@/api/types'
+import { settings } from '@/config/settings'
+import { defaultAvatarUrl } from '@/store/user'
+import { fakeServer, ok, openPage, refuse, type Answer } from '@/test/harness'
+import TopManager from './topManager.vue'
+
+const exec = (i: number, headerimg = ''): ChildUser => ({ headerimg, nickname: `高管${i}`, mobile: `1391234000${i}` })
+
+const mounted: VueWrapper[] = []
+async function open(answer: Answer) {
+  const s = fakeServer({ [userApi.childUsers.path]: answer })
+  const { wrapper, page } = await openPage(TopManager, 'pages-provider/topManager')
+  mounted.push(wrapper)
+  return { w: wrapper, page, s }
+}
+const bindCard = (w: VueWrapper) => w.find('.managers__card--bind')
+
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+describe('executives', () => {
+  it.each([
+    [0, true],
+    [3, true],
+    [4, false],
+  ])('with %i bound, the binding card shows: %s', async (n, shown) => {
+    const { w } = await open(ok(Array.from({ length: n }, (_, i) => exec(i + 1))))
+    expect(w.findAll('.managers__card:not(.managers__card--bind)')).toHaveLength(n)
+    expect(bindCard(w).exists()).toBe(shown)
+  })
+
+  it('shows neither rows nor binding card when the list fails', async () => {
+    const { w } = await open(refuse('请先登录'))
+    expect(w.findAll('.managers__card')).toHaveLength(0)
+  })
+
+  it('shows the default avatar for an executive without one, and the mobile as received', async () => {
+    const { w } = await open(ok([exec(1), exec(2, 'https://pic.test/h.png')]))
+    expect(w.findAll('.managers__avatar').map((i) => i.attributes('src'))).toEqual([defaultAvatarUrl, 'https://pic.test/h.png', defaultAvatarUrl])
+    expect(w.find('.managers__mobile').text()).toBe('13912340001')
+  })
+
+  it('reloads on every show, so a new executive is listed on return', async () => {
+    const { w, page, s } = await open(ok([exec(1)]))
+    s.routes[userApi.childUsers.path] = ok([exec(1), exec(2)])
+    runHooks(page, 'show')
+    await flushPromises()
+    expect(w.findAll('.managers__name').map((n) => n.text())).toEqual(['高管1', '高管2', '绑定的企业高管'])
+  })
+
+  it('opens the binding form from the card', async () => {
+    const { w } = await open(ok([]))
+    await bindCard(w).trigger('click')
+    expect(getCurrentPage()!.route).toBe('pages-provider/addManager')
+  })
+
+  it.each([
+    [true, [settings.hotline]],
+    [false, []],
+  ])('" 修改 " asks to phone the platform; confirmed %s dials %j', async (answer, calls) => {
+    const { w } = await open(ok([exec(1)]))
+    globalThis.fakes.ui.modalAnswers = [answer]
+    await w.find('.managers__action').trigger('click')
+    await flushPromises()
+    expect(globalThis.fakes.ui.modals.at(-1)).toMatchObject({ title: '修改', content: `请联系平台${settings.hotline}电话修改`, confirmText: '联系平台' })
+    expect(globalThis.fakes.phone.calls).toEqual(calls)
+  })
+})
