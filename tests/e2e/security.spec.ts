@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { APIRequestContext, ConsoleMessage, Page } from '@playwright/test'
-import { test, expect, topPage, seedLogin } from './fixtures'
+import { test, expect, topPage, seedLogin, wechatConsent } from './fixtures'
 import { pageTable } from '../../src/config/pages'
 import { placeholderPages } from '../../src/config/placeholders'
 
@@ -127,5 +127,44 @@ test.describe('content security policy', () => {
     expect(styles.escaped).not.toContain('tracker')
     expect(styles.own).toContain('/static/logo.svg')
     expect(outside).toEqual([])
+  })
+})
+
+test.describe('the simulated WeChat app', () => {
+  const LOGIN = '/#/pages-common/login/login'
+
+  async function wechatLogin(app: Page) {
+    await app.goto(LOGIN)
+    const login = topPage(app)
+    await login.locator('.agreement-row__box').click()
+    await login.locator('.login__wechat-icon').click()
+  }
+
+  const consentName = async (p: Page) => /微信用户\w+/.exec((await p.locator('.sim-wechat--consent').textContent()) ?? '')?.[0]
+
+  test('a browser logs in as a WeChat user of its own, never as another account', async ({ app, browser }) => {
+    await wechatLogin(app)
+    const mine = await consentName(app)
+    await wechatConsent(app)
+    // a WeChat user never seen is a new account, which must bind a mobile first
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/user-profile/user-profile')
+
+    // another browser is another WeChat user
+    const other = await browser.newContext({ viewport: { width: 412, height: 915 } })
+    const page = await other.newPage()
+    await wechatLogin(page)
+    await expect(page.locator('.sim-wechat--consent')).toBeVisible()
+    const theirs = await consentName(page)
+    expect(theirs).toBeTruthy()
+    expect(theirs).not.toBe(mine)
+    await other.close()
+  })
+
+  test('refusing on the consent screen logs nobody in', async ({ app }) => {
+    await wechatLogin(app)
+    await wechatConsent(app, false)
+    await expect(app.locator('.status-overlay--error')).toContainText('获取微信授权失败')
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/login/login')
+    expect(await app.evaluate(() => localStorage.getItem('token') ?? '')).not.toMatch(/"token":"[^"]/)
   })
 })
