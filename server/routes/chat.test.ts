@@ -233,7 +233,6 @@ describe('chat lists, history and badge', () => {
   it.each([
     ['getChatList', '/api/user/getChatList', { page: 1, limit: 10, chat_type: 1 }],
     ['getChatHistory', userApi.chatHistory.path, { from_uid: 1, to_uid: 2, page: 1, limit: 50 }],
-    ['getUserByUid', userApi.userByUid.path, { uid: 1, type: '2' }],
   ])('%s needs a login', async (_, url, payload) => {
     expect((await post(url, undefined, payload)).code).toBe(201)
   })
@@ -245,16 +244,28 @@ describe('chat lists, history and badge', () => {
     expect(r.data.messages).toEqual([])
   })
 
-  it('gives the peer profile with the company head', async () => {
+  it('gives the peer profile with the company head from the supplier directory', async () => {
     const two = await login('13800000002', 'velunda456')
     const r = await post(userApi.userByUid.path, two, { uid: 1, type: '2' })
-    expect(r.data.userinfo).toMatchObject({ id: 1, nickname: '林晓' })
-    // the login mobile, membership, certification and parent account are the account's own
-    for (const key of ['passwordHash', 'mobile', 'is_payment', 'end_time', 'auth_status', 'auth_feedback', 'parent_id']) expect(r.data.userinfo, key).not.toHaveProperty(key)
+    // a passed certification is public (the certified badge); the rest is the account's own
+    expect(r.data.userinfo).toMatchObject({ id: 1, nickname: '林晓', auth_status: 3, is_supplier: 1 })
+    for (const key of ['passwordHash', 'mobile', 'is_payment', 'end_time', 'auth_feedback', 'parent_id']) expect(r.data.userinfo, key).not.toHaveProperty(key)
     const own = await post(userApi.userByUid.path, two, { uid: 2, type: '2' })
     expect(own.data.userinfo).toMatchObject({ id: 2, mobile: '13800000002', is_payment: 0, parent_id: 0 })
-    expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '057188886666' })
-    expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/svg\/logo\.png$/)
+    expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '13800000001', company_code: '91330100MA2XXXXX01' })
+    expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/seed\/directory\/logo-01\.svg$/)
+    // an uncertified account's application stays its own; its company is the name on the account
+    const seenByOne = await post(userApi.userByUid.path, await login('13800000001', 'velunda123'), { uid: 2 })
+    expect(seenByOne.data.userinfo).not.toHaveProperty('auth_status')
+    expect(seenByOne.data.user_desc).toEqual({ company_name: '远山贸易有限公司' })
     expect((await post(userApi.userByUid.path, two, { uid: 404 })).msg).toBe('用户不存在')
+  })
+
+  it('shows a visitor the public profile of a directory person', async () => {
+    const r = await post(userApi.userByUid.path, undefined, { uid: 3 })
+    expect(r.code).toBe(200)
+    expect(r.data.userinfo).toMatchObject({ id: 3, nickname: '陈一鸣', auth_status: 3, is_supplier: 1 })
+    expect(r.data.userinfo).not.toHaveProperty('mobile')
+    expect(r.data.user_desc).toMatchObject({ company_name: '衡川财税咨询' })
   })
 })

@@ -103,7 +103,8 @@ describe('company people', () => {
     const contacts = (await call('POST', userApi.companyContacts.path, executive, {})).data as Array<{ id: number; type: number }>
     expect(contacts.map((c) => [c.id, c.type])).toEqual([[1, 1], [contacts[1].id, 2]])
     const seenByOther = (await call('POST', userApi.companyContacts.path, await tokenOf('13800000002', 'velunda456'), { uid: 1 })).data
-    expect(seenByOther).toEqual(contacts)
+    // another company sees the same people, without their login mobiles
+    expect(seenByOther).toEqual(contacts.map(({ mobile: _mobile, ...person }) => person))
   })
 
   it.each([

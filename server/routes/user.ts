@@ -10,11 +10,11 @@ import { chat, findUser, invitations, memberCodes, switches, type Db, type UserR
 import { requireMobile, verifyCode } from '../sms.ts'
 import { guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
-import { originOf } from '../request.ts'
+import { absolute, originOf } from '../request.ts'
 import { takeAuthorisation } from './wechat.ts'
 import { roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
 import { saveCertification, supplierStatusOf } from './supplier.ts'
-import { companies } from '../fixtures/chat.ts'
+import { supplierOf } from './userProduct.ts'
 import { userApi as api, type AccountInfo, type ChatHistoryEntry, type CurrentUserReply, type PublicAccountInfo } from '../../src/api/user.ts'
 
 /**
@@ -45,10 +45,13 @@ export function accountInfo(u: UserRow): AccountInfo {
   }
 }
 
-/** Another account as anybody may see it. */
+/**
+ * Another account as anybody may see it. Of the certification only a passed one shows (the
+ * certified-enterprise badge); an application under review or refused stays the account's own.
+ */
 export function publicAccountInfo(u: UserRow): PublicAccountInfo {
   const { id, nickname, username, headerimg, student_no, company_name, is_supplier } = accountInfo(u)
-  return { id, nickname, username, headerimg, student_no, company_name, is_supplier }
+  return { id, nickname, username, headerimg, student_no, company_name, is_supplier, ...(u.auth_status === 3 ? { auth_status: 3 } : {}) }
 }
 
 export function currentUser(u: UserRow): CurrentUserReply {
@@ -222,35 +225,47 @@ export const userModule = defineModule({
     on(app, ctx, api.current, empty(), ({ user }) => currentUser(user()))
     on(app, ctx, api.info, empty(), ({ user }) => ({ userinfo: accountInfo(user()) }))
 
-    // The company record is what a chat header shows; the account's own record goes to itself only.
-    on(app, ctx, api.userByUid, obj({ uid: userId, type: opt(either(int(), text({ max: 8 }))) }), ({ body, req, uid }) => {
+    // The company's record in the supplier directory is what a chat header shows; an account
+    // whose company has none shows its company name only. Visitors see a card owner's public
+    // profile too (the card page's badges); the account's own record goes to itself only.
+    handle(app, ctx, api.userByUid, obj({ uid: userId, type: opt(either(int(), text({ max: 8 }))) }), ({ body, req, viewer }) => {
       const peer = body.uid === undefined ? undefined : findUser(db, Number(body.uid))
       if (!peer) throw new ApiError('用户不存在')
-      const company = companies.find((c) => c.uid === companyOf(peer))
+      const company = supplierOf(db, companyOf(peer))
+      const origin = originOf(req)
+      const userinfo = peer.id === viewer ? accountInfo(peer) : publicAccountInfo(peer)
       return {
-        userinfo: peer.id === uid() ? accountInfo(peer) : publicAccountInfo(peer),
-        user_desc: {
-          logo: company?.logo ? originOf(req) + company.logo : '',
-          company_name: company?.company_name ?? peer.company_name,
-          mobile: company?.mobile ?? '',
-          company_address: company?.company_address ?? '',
-          company_code: company?.company_code ?? '',
-        },
+        userinfo: { ...userinfo, headerimg: absolute(origin, userinfo.headerimg) ?? '' },
+        user_desc: company
+          ? {
+              logo: absolute(origin, company.logo) ?? '',
+              company_name: company.company_name || company.name || '',
+              mobile: company.mobile ?? '',
+              company_address: company.company_address ?? '',
+              company_code: company.company_code ?? '',
+            }
+          : peer.company_name
+            ? { company_name: peer.company_name }
+            : {},
       }
     })
 
-    // The boss first, then the executives; a card owner's company, or the caller's own.
-    on(app, ctx, api.companyContacts, obj({ uid: userId }), ({ body, user }) => {
-      const of = body.uid === undefined || body.uid === '' ? user() : findUser(db, Number(body.uid))
+    // The boss first, then the executives; a card owner's company, or the caller's own. The
+    // people's login mobiles go to their own company only.
+    on(app, ctx, api.companyContacts, obj({ uid: userId }), ({ body, user, req }) => {
+      const me = user()
+      const of = body.uid === undefined || body.uid === '' ? me : findUser(db, Number(body.uid))
       if (!of) return []
       const boss = findUser(db, companyOf(of))
       if (!boss) return []
+      const colleague = companyOf(me) === boss.id
+      const origin = originOf(req)
       return [boss, ...db.users.filter((u) => u.parent_id === boss.id)].map((u) => ({
         id: u.id,
         nickname: u.nickname,
         type: u.id === boss.id ? 1 : 2,
-        mobile: u.mobile,
-        headerimg: u.headerimg,
+        ...(colleague ? { mobile: u.mobile } : {}),
+        headerimg: absolute(origin, u.headerimg) ?? '',
       }))
     })
 
@@ -364,8 +379,9 @@ export const userModule = defineModule({
     // The badge is the caller's own; a uid in the body is ignored.
     on(app, ctx, api.chatRed, obj({ uid: userId }), ({ uid }) => ({ red: unreadOf(db, uid()) }))
 
-    on(app, ctx, api.chatList, obj({ ...paging, chat_type: oneOf(1, 2, 3) }), ({ body, uid }) => {
+    on(app, ctx, api.chatList, obj({ ...paging, chat_type: oneOf(1, 2, 3) }), ({ body, uid, req }) => {
       const me = uid()
+      const origin = originOf(req)
       const { offset, limit } = pageOf(body, { limit: 10, max: 50 })
       const { messages } = chat(db)
       const rows = roomsOf(db, me)
@@ -378,7 +394,7 @@ export const userModule = defineModule({
           return [
             {
               row: {
-                user_info: { id: other.id, headerimg: other.headerimg, nickname: other.nickname },
+                user_info: { id: other.id, headerimg: absolute(origin, other.headerimg) ?? '', nickname: other.nickname },
                 unread_count: inRoom.filter((m) => m.to === me && !m.read).length,
                 last_chat: last ? { send_time: last.send_time, message: last.message } : null,
               },

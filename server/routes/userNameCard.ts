@@ -33,6 +33,16 @@ function blankable(max: number): Check<string | undefined> & { optional: true } 
   return c
 }
 
+/**
+ * A media address or the birthday: the editor sends "" for none, and "" is kept as it came
+ * (null, too, becomes ""); absent leaves the stored value.
+ */
+function keptEmpty(check: Check<string>): Check<string | undefined> & { optional: true } {
+  const c = ((v: unknown, at: string) => (v === undefined ? undefined : v === null || v === '' ? '' : check(v, at))) as Check<string | undefined> & { optional: true }
+  c.optional = true
+  return c
+}
+
 const long = () => clearable(text({ max: LONG }))
 const short = () => clearable(text({ max: SHORT }))
 const code = () => clearable(text({ max: 12 }))
@@ -53,8 +63,8 @@ const saveBody = obj({
   mobile: blankable(SHORT),
   remark: long(),
   description: long(),
-  video: clearable(text({ max: 1000 })),
-  thumb: clearable(text({ max: 1000 })),
+  video: keptEmpty(text({ max: 1000 })),
+  thumb: keptEmpty(text({ max: 1000 })),
   record: long(),
   honor: long(),
   company_name: short(),
@@ -64,7 +74,7 @@ const saveBody = obj({
   city: code(),
   area: code(),
   company_address: long(),
-  companyPublicityImg: clearable(text({ max: 1000 })),
+  companyPublicityImg: keptEmpty(text({ max: 1000 })),
   companyIntroduction: long(),
   resource_need: long(),
   resource_have: long(),
@@ -75,10 +85,28 @@ const saveBody = obj({
   home_address_province: code(),
   home_address_city: code(),
   home_address_area: code(),
-  birthday: clearable(text({ max: 10 })),
+  birthday: keptEmpty(text({ max: 10 })),
 })
 
 type SaveBody = ReturnType<typeof saveBody>
+
+const MEDIA_FIELDS = ['video', 'thumb', 'companyPublicityImg'] as const
+const PICTURE_LISTS = ['companyIntroductionImgs', 'companyCertificateImgs'] as const
+const WEB_ADDRESS = /^https?:\/\/\S+$/i
+
+/** The addresses of a picture list as sent: a list, the JSON text of one, or older comma text. */
+function pictureAddresses(v: string | string[]): string[] {
+  let items: unknown = v
+  if (typeof v === 'string') {
+    try {
+      items = JSON.parse(v)
+    } catch {
+      items = v.split(',')
+    }
+    if (!Array.isArray(items)) items = v.split(',')
+  }
+  return (items as unknown[]).map((u) => (typeof u === 'string' ? u.trim() : '')).filter((u) => u !== '')
+}
 
 const REGION_FIELDS = ['province', 'city', 'area', 'home_address_province', 'home_address_city', 'home_address_area'] as const
 // Values that are written by the server, never by a form.
@@ -106,18 +134,33 @@ function changesOf(db: Db, body: SaveBody): Partial<NameCardRow> {
   }
   if (body.industry && !knownIndustry(db, body.industry)) throw new ApiError('行业无效')
   if (body.contact_price && !/^\d+(\.\d{1,2})?$/.test(body.contact_price.trim())) throw new ApiError('被联系金额格式不正确')
+  // the card page plays and shows these as they stand: web addresses only
+  for (const k of MEDIA_FIELDS) if (body[k] && !WEB_ADDRESS.test(body[k])) throw new ApiError('图片或视频地址无效')
+  for (const k of PICTURE_LISTS) if (body[k] !== undefined && body[k] !== null && !pictureAddresses(body[k]).every((u) => WEB_ADDRESS.test(u))) throw new ApiError('图片地址无效')
+  if (body.birthday && !/^\d{4}-\d{2}-\d{2}$/.test(body.birthday)) throw new ApiError('生日格式不正确')
   const changes: Record<string, unknown> = { ...body }
   for (const k of SERVER_FIELDS) delete changes[k]
   if (body.status !== undefined) changes.status = Number(body.status)
   return changes as Partial<NameCardRow>
 }
 
+/**
+ * Whether the card's mobile may reach `viewer`: the owner always; anybody else only when the owner
+ * takes calls (not "online contact only") and the viewer is a member or has paid to contact.
+ */
+export function mobileShownTo(db: Db, card: NameCardRow, viewer: number | undefined): boolean {
+  if (viewer === card.uid) return true
+  if (viewer === undefined || card.is_contact === 2) return false
+  return findUser(db, viewer)?.is_payment === 1 || hasPaid(db, viewer, card.uid)
+}
+
 /** A card as it is answered: region names, the account's student number, full picture addresses. */
-function cardView(db: Db, card: NameCardRow, origin: string): NameCard {
+function cardView(db: Db, card: NameCardRow, origin: string, viewer: number | undefined): NameCard {
   const { update_time: _time, ...rest } = card
   const owner = findUser(db, card.uid)
   return {
     ...rest,
+    mobile: mobileShownTo(db, card, viewer) ? (card.mobile ?? '') : '',
     ...regionView(db, card),
     username: owner?.username ?? '',
     student_no: owner ? (accountInfo(owner).student_no ?? '') : '',
@@ -134,6 +177,19 @@ function personRow(db: Db, card: NameCardRow, origin: string): PersonRow {
     job: card.job ?? '',
     company_name: card.company_name ?? '',
     ...regionView(db, card),
+  }
+}
+
+/** One owner's card as a list row: the tile's fields and what a card shows of its owner. */
+function ownerRow(db: Db, card: NameCardRow, origin: string, viewer: number | undefined): PersonRow {
+  const view = cardView(db, card, origin, viewer)
+  return {
+    ...personRow(db, card, origin),
+    student_no: view.student_no ?? '',
+    mobile: view.mobile ?? '',
+    description: view.description ?? '',
+    resource_have: view.resource_have ?? '',
+    resource_need: view.resource_need ?? '',
   }
 }
 
@@ -176,7 +232,7 @@ export const userNameCardModule = defineModule({
         if (card.status !== 1) return null
         card.click_num += 1
       }
-      return cardView(db, card, originOf(req))
+      return cardView(db, card, originOf(req), viewer)
     })
 
     handle(
@@ -184,7 +240,7 @@ export const userNameCardModule = defineModule({
       ctx,
       api.list,
       obj({ ...paging, keywords: opt(text({ max: 100 })), industry: opt(int({ min: 0 })), area_code: opt(text({ max: 12 })), uid: opt(either(int(), text({ max: 20 }))) }),
-      ({ body, req }) => {
+      ({ body, req, viewer }) => {
         const keyword = body.keywords?.trim() ?? ''
         const ofIndustry = industryFilter(db, body.industry)
         const owner = body.uid === undefined || body.uid === '' ? undefined : Number(body.uid)
@@ -196,7 +252,8 @@ export const userNameCardModule = defineModule({
         const { page, limit, offset } = pageOf(body)
         const origin = originOf(req)
         return {
-          data: rows.slice(offset, offset + limit).map((c) => personRow(db, c, origin)),
+          // one owner's card is asked for whole (the older card page); a list of people as tiles
+          data: rows.slice(offset, offset + limit).map((c) => (owner === undefined ? personRow(db, c, origin) : ownerRow(db, c, origin, viewer))),
           total: rows.length,
           current_page: page,
           per_page: limit,

@@ -91,11 +91,13 @@ export interface PeerBody {
   type?: ChatType | number | string
 }
 
-/** Another user's profile; `user_desc` is empty when the user has no company. */
-/** What any logged-in account may see of another: no login mobile, membership, certification or parent. */
-export type PublicAccountInfo = Pick<AccountInfo, 'id' | 'nickname' | 'username' | 'headerimg' | 'student_no' | 'company_name' | 'is_supplier'>
+/**
+ * What anybody may see of another account: no login mobile, membership or parent; of the
+ * certification only a passed one (`auth_status` 3, the certified-enterprise badge).
+ */
+export type PublicAccountInfo = Pick<AccountInfo, 'id' | 'nickname' | 'username' | 'headerimg' | 'student_no' | 'company_name' | 'is_supplier' | 'auth_status'>
 
-/** `userinfo` is the whole `AccountInfo` only when the account asks for itself. */
+/** Another user's profile; `user_desc` is empty when the user has no company. `userinfo` is the whole `AccountInfo` only when the account asks for itself. */
 export interface PeerProfile {
   userinfo: AccountInfo | PublicAccountInfo
   user_desc: CompanyDesc
