@@ -1,16 +1,10 @@
 // Pages still drawn by the shared "under construction" page. Each page's own work removes
 // its row here when the page is built; the length of this list is what remains.
 export const placeholderPages: readonly string[] = [
-  'pages/companyService/pages/CompanyList',
-  'pages/companyService/pages/PersonList',
-  'pages/companyService/pages/ProductList',
   'pages-me/card/cardDetails copy',
   'pages-me/card/cardDetails',
   'pages-me/login/set',
   'pages-me/pages/aboutWe',
-  'pages-companyService/comProductList',
-  'pages-companyService/pages/supplierDetails',
-  'pages-companyService/pages/supplierListPage',
   'pages-provider/addJoinInfo',
   'pages-provider/addManager',
   'pages-provider/authorizationInfo',
