@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from '../testing.ts'
 import { userApi } from '../../src/api/user.ts'
+import { issueCode } from '../sms.ts'
 
 let app: FastifyInstance
 
@@ -95,7 +96,8 @@ describe('bodies are checked before any handler runs', () => {
 describe('company people', () => {
   it('binds an executive who can log in, lists the executives and names the boss first', async () => {
     const boss = await tokenOf('13800000001', 'velunda123')
-    const added = await call('POST', userApi.addChildUser.path, boss, { nickname: ' 王总 ', mobile: '13912340000', password: 'secret1' })
+    const code = issueCode(server.db, '13912340000')
+    const added = await call('POST', userApi.addChildUser.path, boss, { nickname: ' 王总 ', mobile: '13912340000', password: 'secret1', code })
     expect(added).toMatchObject({ code: 200, data: { msg: '添加成功' } })
     expect((await call('GET', userApi.childUsers.path, boss)).data).toEqual([{ headerimg: '', nickname: '王总', mobile: '13912340000' }])
     const executive = await tokenOf('13912340000', 'secret1')
@@ -114,6 +116,21 @@ describe('company people', () => {
     [{ nickname: '王总', mobile: '13912340000', password: '123' }, '密码长度至少6位'],
   ])('refuses to bind %j', async (payload, msg) => {
     expect(await call('POST', userApi.addChildUser.path, await tokenOf('13800000001', 'velunda123'), payload)).toMatchObject({ code: 400, msg })
+  })
+
+  it('binds only with the code the mobile received, and that code once', async () => {
+    const boss = await tokenOf('13800000001', 'velunda123')
+    const code = issueCode(server.db, '13912340000')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const bind = (c: string | undefined, mobile = '13912340000') => call('POST', userApi.addChildUser.path, boss, { nickname: '王总', mobile, password: 'secret1', code: c })
+    expect(await bind(undefined)).toMatchObject({ code: 400, msg: '请输入验证码' })
+    expect(await bind(wrong)).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(server.db.users.some((u) => u.mobile === '13912340000')).toBe(false)
+    // a code of another mobile binds nothing either
+    expect(await bind(code, '13912340001')).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await bind(code)).toMatchObject({ code: 200 })
+    server.db.users = server.db.users.filter((u) => u.mobile !== '13912340000')
+    expect(await bind(code)).toMatchObject({ code: 400, msg: '验证码错误' })
   })
 
   it('lets only a main account bind executives', async () => {

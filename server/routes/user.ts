@@ -275,8 +275,9 @@ export const userModule = defineModule({
       return db.users.filter((u) => u.parent_id === company).map((u) => ({ headerimg: u.headerimg, nickname: u.nickname, mobile: u.mobile }))
     })
 
-    // The form has proven the mobile with checkCode; the executive logs in with this password.
-    on(app, ctx, api.addChildUser, obj({ nickname: opt(text({ max: 30 })), mobile: mobileText, password: passwordText }), ({ body, user }) => {
+    // The executive logs in with this password. The code is checked here again: the form's
+    // checkCode call proves nothing to this one.
+    on(app, ctx, api.addChildUser, obj({ nickname: opt(text({ max: 30 })), mobile: mobileText, password: passwordText, code: codeText }), ({ body, user, req }) => {
       const me = user()
       requireMain(me)
       const nickname = trimmed(body.nickname)
@@ -285,6 +286,7 @@ export const userModule = defineModule({
       requireMobile(mobile)
       requirePassword(body.password ?? '')
       if (userByMobile(db, mobile)) throw new ApiError('该手机号已注册')
+      verifyCode(db, mobile, trimmed(body.code), true, req.ip)
       newUser(db, {
         mobile,
         passwordHash: hashPassword(body.password ?? ''),

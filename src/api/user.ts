@@ -234,6 +234,8 @@ export interface ChildUserBody {
   nickname: string
   mobile: string
   password: string
+  /** The SMS code the executive's mobile received: the binding checks it itself. */
+  code: string
 }
 
 /** The confirmation the form shows; "" when the server sent none. */

@@ -114,6 +114,8 @@ export const assetPictureNames: readonly string[] = [
   'm5.png',
   'm6.png',
   'p11.png',
+  // the header of the supplier's own product list
+  'product_top.svg',
   // supplier onboarding results
   'gou2.png',
   'review.png',
