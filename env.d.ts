@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_BUCKET?: string
   readonly VITE_PICTURE_HOST?: string
   readonly VITE_HOTLINE?: string
+  readonly VITE_FORWARD_GUIDE_PICTURE?: string
   readonly VITE_WECHAT_BRIDGE?: string
   readonly VITE_TEST_HOOKS?: string
 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { seededToken, testServer } from '../testing.ts'
 import { indexApi } from '../../src/api/common.ts'
@@ -51,10 +53,11 @@ describe('files', () => {
 
 describe('licence recognition', () => {
   const BOUNDARY = '----velunda-licence'
-  async function uploadedLicence(token: string): Promise<string> {
+  const seeded = (file: string) => readFileSync(join(import.meta.dirname, '../fixtures/licences', file))
+  async function uploaded(token: string, bytes: Buffer): Promise<string> {
     const payload = Buffer.concat([
       Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="licence.png"\r\nContent-Type: image/png\r\n\r\n`),
-      Buffer.from('not really a picture'),
+      bytes,
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ])
     const res = await app.inject({ method: 'POST', url: '/city_api/city_user/uploadImg', payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token } })
@@ -63,18 +66,29 @@ describe('licence recognition', () => {
   const recognise = (token: string | undefined, image_url: unknown) =>
     app.inject({ method: 'POST', url: '/api/index/businessLicenseOcr', headers: token ? { token } : {}, payload: { image_url } }).then((r) => r.json())
 
-  it('reads a licence uploaded here', async () => {
+  it.each([
+    ['licence-yuanshan.png', { companyName: '远山贸易有限公司', creditCode: '91330212MA2C7Y5S0R', companyType: '有限责任公司（自然人投资或控股）' }],
+    ['licence-unreadable.png', { companyName: '远山贸易有限公司', companyType: '' }],
+  ])('reads the seeded licence %s once it is uploaded here', async (file, fields) => {
     const token = await seededToken(app, '13800000002')
-    const res = await recognise(token, await uploadedLicence(token))
+    const res = await recognise(token, await uploaded(token, seeded(file)))
     expect(res.code).toBe(200)
     expect(Object.keys(res.data.business_license_info).sort()).toEqual(['businessAddress', 'companyName', 'companyType', 'creditCode', 'legalPerson'])
-    expect(res.data.business_license_info.creditCode).toMatch(/^[0-9A-Z]{18}$/)
+    expect(res.data.business_license_info).toMatchObject(fields)
+  })
+
+  it('cannot read an uploaded picture that is no known licence', async () => {
+    const token = await seededToken(app, '13800000002')
+    const url = await uploaded(token, Buffer.concat([seeded('licence-yuanshan.png'), Buffer.from('x')]))
+    expect(await recognise(token, url)).toMatchObject({ code: 400, msg: '营业执照识别失败，请重新上传' })
   })
 
   it.each([
     ['no picture', '', '请上传营业执照'],
     ['a picture elsewhere', 'https://elsewhere.test/uploads/abc.png', '营业执照识别失败，请重新上传'],
     ['a file that was never uploaded', 'http://localhost/uploads/nothing.png', '营业执照识别失败，请重新上传'],
+    ['a path out of the upload folder', 'http://localhost/uploads/..%2Fetc%2Fpasswd', '营业执照识别失败，请重新上传'],
+    ['a seeded file by its fixture path', 'http://localhost/uploads/../fixtures/licences/licence-yuanshan.png', '营业执照识别失败，请重新上传'],
   ])('refuses %s', async (_what, url, msg) => {
     expect(await recognise(await seededToken(app, '13800000002'), url)).toMatchObject({ code: 400, msg })
   })

@@ -1,6 +1,8 @@
 // The server's `index` module: the platform's switches, SMS codes, the write-off of activity
 // sign-ups at the door, licence recognition and the rich-text pages by menu key.
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
@@ -11,15 +13,41 @@ import { issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
 import { requireSendAllowed } from '../attempts.ts'
 import { userByMobile } from './user.ts'
 import { writeOffSignUp } from './active.ts'
-import { menuContents, sampleLicence } from '../fixtures/common.ts'
+import { menuContents, seededLicences } from '../fixtures/common.ts'
+import type { BusinessLicenseInfo } from '../../src/api/common.ts'
 import { indexApi as api } from '../../src/api/common.ts'
 
 const mobileField = { mobile: opt(text({ max: 20 })) }
 
-/** Whether `url` names a file uploaded to this server (the recognition reads only those). */
-function isOwnUpload(url: string, uploaded: (key: string) => boolean): boolean {
-  const m = /^https?:\/\/[^/]+\/uploads\/([A-Za-z0-9._-]+)$/.exec(url)
-  return !!m && uploaded(m[1])
+/** The upload key an address of this server's upload folder names; undefined for any other address. */
+function uploadKeyOf(url: string): string | undefined {
+  const m = /^https?:\/\/[^/]+\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(url)
+  return m?.[1]
+}
+
+const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
+
+let knownLicences: Map<string, BusinessLicenseInfo> | undefined
+/** The seeded licence pictures by the digest of their bytes. */
+function licencesByDigest(): Map<string, BusinessLicenseInfo> {
+  knownLicences ??= new Map(seededLicences.map((l) => [digest(readFileSync(join(import.meta.dirname, '../fixtures/licences', l.file))), l.info]))
+  return knownLicences
+}
+
+/**
+ * What the recognition reads off an uploaded picture: only a file in the upload folder is read
+ * (no address it is given is ever fetched), and only a seeded licence picture is recognised.
+ */
+async function recogniseUpload(uploadDir: string, url: string): Promise<BusinessLicenseInfo | undefined> {
+  const key = uploadKeyOf(url)
+  if (!key) return undefined
+  let bytes: Buffer
+  try {
+    bytes = await readFile(join(uploadDir, key))
+  } catch {
+    return undefined
+  }
+  return licencesByDigest().get(digest(bytes))
 }
 
 export const commonModule = defineModule({
@@ -67,18 +95,18 @@ export const commonModule = defineModule({
       { login: true },
     )
 
-    // The stand-in has no recognition service: like a sandbox of one, it reads any licence
-    // uploaded here as its sample licence.
+    // The stand-in has no recognition service: it knows the seeded licence pictures only.
     handle(
       app,
       ctx,
       api.businessLicenseOcr,
       obj({ image_url: opt(text({ max: 2048 })) }),
-      ({ body }) => {
+      async ({ body }) => {
         const url = body.image_url?.trim() ?? ''
         if (!url) throw new ApiError('请上传营业执照')
-        if (!isOwnUpload(url, (key) => existsSync(join(ctx.uploadDir, key)))) throw new ApiError('营业执照识别失败，请重新上传')
-        return { business_license_info: { ...sampleLicence } }
+        const info = await recogniseUpload(ctx.uploadDir, url)
+        if (!info) throw new ApiError('营业执照识别失败，请重新上传')
+        return { business_license_info: { ...info } }
       },
       { login: true },
     )

@@ -27,6 +27,10 @@ export const settings = {
   get pictureHost(): string {
     return (env.VITE_PICTURE_HOST || `${origin()}/uploads`).replace(/\/$/, '')
   },
+  /** The picture that shows how to forward the agreement template to WeChat. */
+  get forwardGuidePicture(): string {
+    return env.VITE_FORWARD_GUIDE_PICTURE || `${settings.assetHost}/velunda/images/wechat-forward-guide.svg`
+  },
   /** The customer-service hotline. */
   get hotline(): string {
     return env.VITE_HOTLINE || '400-000-0000'
