@@ -106,7 +106,7 @@ describe('company people', () => {
     expect(contacts.map((c) => [c.id, c.type])).toEqual([[1, 1], [contacts[1].id, 2]])
     const seenByOther = (await call('POST', userApi.companyContacts.path, await tokenOf('13800000002', 'velunda456'), { uid: 1 })).data
     // another company sees the same people, without their login mobiles
-    expect(seenByOther).toEqual(contacts.map(({ mobile: _mobile, ...person }) => person))
+    expect(seenByOther).toEqual(contacts.map((person) => ({ ...person, mobile: undefined })))
   })
 
   it.each([

@@ -101,6 +101,8 @@ export const assetPictureNames: readonly string[] = [
   'card-avatar-frame.svg',
   'card-poster-footer.svg',
   'card-empty.svg',
+  // about us
+  'about-us.svg',
   // activity sign-up
   'activity-signup-banner.svg',
   // membership

@@ -1,10 +1,7 @@
 // Pages still drawn by the shared "under construction" page. Each page's own work removes
 // its row here when the page is built; the length of this list is what remains.
 export const placeholderPages: readonly string[] = [
-  'pages-me/card/cardDetails copy',
-  'pages-me/card/cardDetails',
   'pages-me/login/set',
-  'pages-me/pages/aboutWe',
   'pages-provider/addJoinInfo',
   'pages-provider/authorizationInfo',
   'pages-provider/downloadTemplate',
