@@ -99,6 +99,8 @@ function storeMessage(db: Db, room: ChatRoomRow, from: number, to: number, messa
 interface LiveSocket {
   uid: number
   ws: WebSocket
+  /** The login the socket was opened with: once it ends (logout, expiry, ended elsewhere), so does the socket. */
+  token: string
   /** The user this socket talks to, once a frame has named one; until then it hears everything. */
   peer?: number
 }
@@ -120,10 +122,18 @@ export const chatModule = defineModule({
   routes(app, { db }) {
     const live = new Set<LiveSocket>()
 
+    /** Closes a socket whose login has ended, as a refused one is closed; answers whether it did. */
+    function endedLogin(s: LiveSocket): boolean {
+      if (uidOf(db, s.token) === s.uid) return false
+      live.delete(s)
+      s.ws.close(CLOSE_UNAUTHORISED, 'unauthorised')
+      return true
+    }
+
     function deliver(from: LiveSocket, frame: (uid: number) => ChatFrame, to: number): boolean {
       let receiverHeard = false
       for (const s of live) {
-        if (s.ws.readyState !== s.ws.OPEN) continue
+        if (s.ws.readyState !== s.ws.OPEN || endedLogin(s)) continue
         const other = s.uid === from.uid ? to : s.uid === to ? from.uid : undefined
         if (other === undefined) continue
         if (s !== from && s.peer !== undefined && s.peer !== other) continue
@@ -134,20 +144,21 @@ export const chatModule = defineModule({
     }
 
     app.get('/ws', { websocket: true }, (ws, req) => {
-      const uid = uidOf(db, tokenOfUpgrade(req))
+      const token = tokenOfUpgrade(req)
+      const uid = uidOf(db, token)
       const claimed = (req.query as { uid?: string }).uid
-      if (uid === undefined || (claimed !== undefined && claimed !== '' && Number(claimed) !== uid)) {
+      if (uid === undefined || !token || (claimed !== undefined && claimed !== '' && Number(claimed) !== uid)) {
         ws.close(CLOSE_UNAUTHORISED, 'unauthorised')
         return
       }
-      const me: LiveSocket = { uid, ws }
+      const me: LiveSocket = { uid, ws, token }
       const ownOrigin = originOf(req)
       live.add(me)
       ws.on('close', () => live.delete(me))
       ws.on('error', () => live.delete(me))
 
       ws.on('message', (raw, isBinary) => {
-        if (isBinary) return
+        if (isBinary || endedLogin(me)) return
         const frame = readFrame(raw.toString())
         if (!frame) return
         // A frame that names another sender is not taken: the token says who speaks.

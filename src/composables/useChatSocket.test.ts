@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, getCurrentPage, navigateBack, navigateTo, openInitialPage, pageMounted } from '@/platform'
+import { PAGE_KEY, bus, getCurrentPage, navigateBack, navigateTo, openInitialPage, pageMounted } from '@/platform'
 import type { FakeSocket } from '@/platform/socket'
 import type { ChatFrame } from '@/api/types'
 import { useTokenStore } from '@/store/token'
@@ -9,6 +9,7 @@ import { useChatSocket, type ChatSocket } from './useChatSocket'
 
 let chat!: ChatSocket
 let heard: ChatFrame[] = []
+let reopened = 0
 let wrapper: VueWrapper | undefined
 
 async function openChat() {
@@ -19,7 +20,13 @@ async function openChat() {
   wrapper = mount(
     defineComponent({
       setup() {
-        chat = useChatSocket({ uid: () => 1, toUid: () => '2', chatType: () => '2', onMessage: (f) => heard.push(f) })
+        chat = useChatSocket({
+          uid: () => 1,
+          toUid: () => '2',
+          chatType: () => '2',
+          onMessage: (f) => heard.push(f),
+          onReconnect: () => void reopened++,
+        })
         return () => h('i')
       },
     }),
@@ -34,6 +41,7 @@ const frames = (s: FakeSocket = last()) => s.sent.map((t) => JSON.parse(t) as Ch
 
 beforeEach(() => {
   heard = []
+  reopened = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -72,13 +80,85 @@ describe('the connection', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(sockets()).toHaveLength(reconnects ? 2 : 1)
     if (!reconnects) return
-    // a try that does not open is followed by the next, 3000 ms later; an open one stops them
+    // a try that fails is followed by the next, 3000 ms later; an open one stops them
+    last().close(1006)
     await vi.advanceTimersByTimeAsync(3000)
     expect(sockets()).toHaveLength(3)
+    expect(reopened).toBe(0)
     last().serverOpen()
+    expect(reopened).toBe(1)
     await vi.advanceTimersByTimeAsync(9000)
     expect(sockets()).toHaveLength(3)
     expect(chat.connected.value).toBe(true)
+  })
+
+  it('a slow handshake is left to finish: the next tick does not cut it and starts no other', async () => {
+    await openChat()
+    last().serverOpen()
+    last().serverError()
+    await vi.advanceTimersByTimeAsync(3000)
+    const slow = last()
+    await vi.advanceTimersByTimeAsync(12000)
+    expect(sockets()).toHaveLength(2)
+    expect(slow.readyState).toBe(0)
+    slow.serverOpen()
+    expect(chat.connected.value).toBe(true)
+    expect(reopened).toBe(1)
+    // once it has failed, the next tick tries again
+    slow.close(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets()).toHaveLength(3)
+  })
+
+  it('the network coming back tries at once instead of at the next tick', async () => {
+    await openChat()
+    last().serverOpen()
+    last().close(1006)
+    await vi.advanceTimersByTimeAsync(1000)
+    window.dispatchEvent(new Event('online'))
+    expect(sockets()).toHaveLength(2)
+    // while connected, the network event starts nothing
+    last().serverOpen()
+    window.dispatchEvent(new Event('online'))
+    expect(sockets()).toHaveLength(2)
+  })
+
+  it.each<[string, (s: FakeSocket) => void, number]>([
+    ['silent: dropped at the beat after two unanswered ones', () => {}, 2],
+    ['answering every beat: kept', (s) => s.serverSend({ message: 'PONG' }), 1],
+    ['speaking only messages: kept', (s) => s.serverSend({ message: '在吗', to_uid: 1 }), 1],
+  ])('a socket %s', async (_what, answer, socketsAfter) => {
+    await openChat()
+    const s = last()
+    s.serverOpen()
+    for (let beat = 1; beat <= 3; beat++) {
+      await vi.advanceTimersByTimeAsync(5000)
+      if (s.readyState === 1) answer(s)
+    }
+    expect(frames(s).filter((f) => f.message === 'PING')).toHaveLength(socketsAfter === 1 ? 3 : 2)
+    expect(s.readyState).toBe(socketsAfter === 1 ? 1 : 3)
+    expect(chat.connected.value).toBe(socketsAfter === 1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets()).toHaveLength(socketsAfter)
+  })
+
+  it('a refused login (4401) ends the login once, opens the login page and is not retried', async () => {
+    let logouts = 0
+    bus.on('UserLogout', () => void logouts++)
+    await openChat()
+    const s = last()
+    s.close(4401)
+    s.serverError()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(logouts).toBe(1)
+    expect(useTokenStore().validToken).toBeFalsy()
+    expect(getCurrentPage()?.route).toBe('pages-common/login/login')
+    await vi.advanceTimersByTimeAsync(30000)
+    window.dispatchEvent(new Event('online'))
+    chat.open()
+    expect(sockets()).toHaveLength(1)
+    expect(chat.connected.value).toBe(false)
+    expect(logouts).toBe(1)
   })
 
   it.each([

@@ -1,14 +1,25 @@
 // The chat's web socket: one connection for the current user, a heartbeat while it is open,
 // a reconnect every 3000 ms after an error or an abnormal close, none after a normal close
 // (code 1000) or once the page is left. Frames are JSON text; the server echoes the user's own.
+//
+// Under faults: a socket that stops answering the heartbeat counts as dropped; a reconnect
+// never cuts short an attempt that is still connecting (on a slow link no attempt would ever
+// finish); the network coming back tries at once; a refusal of the login (4401) ends the login
+// the way an expired one ends, once, and is not retried.
 import { onBeforeUnmount, ref } from 'vue'
-import { connectSocket, log, onUnload, usePageTimers, type SocketTask, type TimerId } from '@/platform'
+import { connectSocket, log, onUnload, useNetworkOnline, usePageTimers, type SocketTask, type TimerId } from '@/platform'
 import { settings } from '@/config/settings'
 import type { ChatFrame } from '@/api/types'
 import { useTokenStore } from '@/store/token'
+import { endExpiredLogin } from '@/http/http'
 
 export const HEARTBEAT_MS = 5000
 export const RECONNECT_MS = 3000
+/** Heartbeats in a row that may go unanswered; at the next beat the connection counts as dropped. */
+export const MISSED_HEARTBEATS = 2
+/** Close code of a socket whose login the server does not accept. */
+export const CLOSE_UNAUTHORISED = 4401
+const CONNECTING = 0
 
 /** Frames whose text is one of these are heartbeat replies, never messages. */
 export const HEARTBEAT_TEXTS: ReadonlySet<string> = new Set(['PONG', 'ping', 'PING'])
@@ -22,6 +33,11 @@ export interface ChatSocketOptions {
   chatType: () => string
   /** Every frame that is not a heartbeat reply, in the order it arrives. */
   onMessage: (frame: ChatFrame) => void
+  /**
+   * The socket opened again after a drop: what the peer sent meanwhile never reached this
+   * socket, so the page fetches what it missed.
+   */
+  onReconnect?: () => void
 }
 
 /** Call from the chat page's setup; the connection ends with the page. */
@@ -37,6 +53,11 @@ export function useChatSocket(opts: ChatSocketOptions) {
   let heartbeatId: TimerId | undefined
   let isClosePage = false
   let pageLeft = false
+  /** Heartbeats sent since the last frame the server sent. */
+  let unanswered = 0
+  /** The socket has been open before: the next open is a reconnect. */
+  let everOpen = false
+  let loginEnded = false
 
   function stopTimers(): void {
     timers.clear(reconnectId)
@@ -56,6 +77,8 @@ export function useChatSocket(opts: ChatSocketOptions) {
       log.warn('关闭连接失败', e)
     }
   }
+
+  const stillConnecting = () => socket !== undefined && socket.readyState === CONNECTING
 
   function connectChatSocket(): SocketTask | undefined {
     dropSocket()
@@ -90,18 +113,44 @@ export function useChatSocket(opts: ChatSocketOptions) {
   }
 
   function startHeartbeat(): void {
-    heartbeatId = timers.setInterval(() => sendFrame(heartbeatFrame()), HEARTBEAT_MS)
+    unanswered = 0
+    heartbeatId = timers.setInterval(() => {
+      if (unanswered >= MISSED_HEARTBEATS) {
+        // the link is gone without a close event (a sleeping radio, a dead route): start over
+        log.warn('心跳无应答，重新连接')
+        isClosePage = false
+        scheduleReconnect()
+        return
+      }
+      unanswered += 1
+      sendFrame(heartbeatFrame())
+    }, HEARTBEAT_MS)
     connected.value = heartbeatId !== undefined
+  }
+
+  /** One attempt at a time: an attempt still connecting is left to finish (or to fail). */
+  function attempt(): void {
+    if (stillConnecting()) return
+    const task = connectChatSocket()
+    if (task) bindChatSocket(task)
   }
 
   function scheduleReconnect(): void {
     dropSocket()
     stopTimers()
     if (isClosePage || pageLeft) return
-    reconnectId = timers.setInterval(() => {
-      const task = connectChatSocket()
-      if (task) bindChatSocket(task)
-    }, RECONNECT_MS)
+    reconnectId = timers.setInterval(attempt, RECONNECT_MS)
+  }
+
+  /** The server refused the login: it ends here as an expired one, and nothing retries. */
+  function loginRefused(): void {
+    isClosePage = true
+    dropSocket()
+    stopTimers()
+    if (loginEnded) return
+    loginEnded = true
+    log.warn('聊天连接的登录已失效')
+    endExpiredLogin()
   }
 
   function onFrame(text: string): void {
@@ -113,6 +162,7 @@ export function useChatSocket(opts: ChatSocketOptions) {
       return
     }
     if (!frame || typeof frame !== 'object') return
+    unanswered = 0
     if (frame.room_id !== undefined && frame.room_id !== null && frame.room_id !== '') roomId.value = frame.room_id
     if (typeof frame.message === 'string' && HEARTBEAT_TEXTS.has(frame.message)) return
     log.log('接收到的数据', frame.room_id, frame.is_image)
@@ -125,6 +175,8 @@ export function useChatSocket(opts: ChatSocketOptions) {
       log.log('已连接')
       stopTimers()
       startHeartbeat()
+      if (everOpen) opts.onReconnect?.()
+      everOpen = true
     })
     task.onMessage((text) => {
       if (current(task)) onFrame(text)
@@ -140,6 +192,10 @@ export function useChatSocket(opts: ChatSocketOptions) {
       if (!current(task)) return
       log.log('webSocket on 关闭连接', ev)
       stopTimers()
+      if (ev.code === CLOSE_UNAUTHORISED) {
+        loginRefused()
+        return
+      }
       if (ev.code === 1000) {
         // kept as the current socket: an error it raises afterwards still starts reconnecting
         try {
@@ -157,11 +213,16 @@ export function useChatSocket(opts: ChatSocketOptions) {
 
   /** Connects (once the page has what the frames need); a connection that cannot start retries. */
   function open(): void {
-    if (pageLeft) return
+    if (pageLeft || loginEnded) return
     const task = connectChatSocket()
     if (task) bindChatSocket(task)
     else scheduleReconnect()
   }
+
+  // Back online while reconnecting: try now rather than at the next tick.
+  useNetworkOnline(() => {
+    if (!pageLeft && reconnectId !== undefined) attempt()
+  })
 
   /** Sends a text or picture message; answers false (nothing sent) while not connected. */
   function sendMessage(message: string, isImage: 0 | 1): boolean {

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, getCurrentPage, navigateBack, navigateTo, openInitialPage, pageMounted } from '@/platform'
 import { useSubmit, type Check } from './useSubmit'
 
 const ui = () => globalThis.fakes.ui
@@ -92,5 +95,60 @@ describe('the submission', () => {
     expect(onError).not.toHaveBeenCalled()
     expect(s.busy.value).toBe(false)
     expect(ui().loading).toEqual([{ title: '保存中', mask: true }, null])
+  })
+})
+
+describe('a reply that lands after the user left', () => {
+  async function formOnPage(outcome: 'ok' | 'throws') {
+    openInitialPage('/')
+    await navigateTo('/pages-me/invoice/detail')
+    const page = getCurrentPage()!
+    let release!: () => void
+    const seen: string[] = []
+    let s!: ReturnType<typeof useSubmit>
+    mount(
+      defineComponent({
+        setup() {
+          s = useSubmit({
+            loading: '提交中...',
+            run: () =>
+              new Promise<string>((resolve, reject) => (release = () => (outcome === 'ok' ? resolve('sent') : reject(new Error('refused'))))),
+            onSuccess: () => void seen.push('success'),
+            onError: () => void seen.push('error'),
+          })
+          return () => h('i')
+        },
+      }),
+      { global: { provide: { [PAGE_KEY as symbol]: page } } },
+    )
+    pageMounted(page)
+    return { s, seen, release: () => release() }
+  }
+
+  it.each<[string, 'ok' | 'throws', () => Promise<unknown>]>([
+    ['a success after going back', 'ok', () => navigateBack()],
+    ['a failure after going back', 'throws', () => navigateBack()],
+    ['a success after moving on', 'ok', () => navigateTo('/pages-me/invoice/index')],
+  ])('%s: the veil went with the page and the page hears nothing', async (_what, outcome, leave) => {
+    const form = await formOnPage(outcome)
+    const pending = form.s.submit()
+    expect(ui().loading).toEqual([{ title: '提交中...', mask: true }])
+    await leave()
+    expect(ui().loading).toEqual([{ title: '提交中...', mask: true }, null])
+    const where = getCurrentPage()
+    form.release()
+    expect(await pending).toBe(outcome === 'ok')
+    expect(form.seen).toEqual([])
+    expect(getCurrentPage()).toBe(where)
+    expect(ui().loading).toHaveLength(2)
+    expect(form.s.busy.value).toBe(false)
+  })
+
+  it('while the page is shown the outcome is the page\'s as before', async () => {
+    const form = await formOnPage('ok')
+    const pending = form.s.submit()
+    form.release()
+    expect(await pending).toBe(true)
+    expect(form.seen).toEqual(['success'])
   })
 })

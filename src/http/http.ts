@@ -81,6 +81,15 @@ export function goLogin(): void {
   }, GO_LOGIN_DELAY)
 }
 
+/**
+ * The server no longer knows the login (a reply, or the chat socket, says so): drop the local
+ * login and open the login page, without a toast.
+ */
+export function endExpiredLogin(): void {
+  useTokenStore().clearLocalAuth()
+  goLogin()
+}
+
 function toast(title: string): void {
   showToast({ title, icon: 'none' })
 }
@@ -120,8 +129,7 @@ async function send<T>(options: RequestOptions): Promise<T> {
   const code = body?.code
 
   if (!options.bypassTokenCheck && (isExpiredCode(res.statusCode) || isExpiredCode(code))) {
-    useTokenStore().clearLocalAuth()
-    goLogin()
+    endExpiredLogin()
     throw res
   }
 

@@ -27,8 +27,18 @@ registerPageComponents(
     ['pages/me/me', async () => counterPage('me')],
     ['pages-order/list', async () => counterPage('orders')],
     ['pages-signup/list', async () => counterPage('signups')],
+    ['pages/chat/index', () => flakyLoad()],
   ]),
 )
+
+/** The chat tab's code: fetching it fails while `offlineLoads` is set. */
+let offlineLoads = false
+let loadsTried = 0
+async function flakyLoad() {
+  loadsTried += 1
+  if (offlineLoads) throw new TypeError('Failed to fetch dynamically imported module')
+  return counterPage('chat')
+}
 
 async function settle() {
   await flushPromises()
@@ -82,6 +92,56 @@ describe('page host', () => {
     await settle()
     expect(host.find('.count-home').text()).toBe('home:1')
     expect(host.findAll('section.page-frame').map((f) => f.isVisible())).toEqual([true, false])
+    host.unmount()
+  })
+
+  it('a page whose code failed shows a retry, and loads when the network is back, when shown again or on a tap', async () => {
+    openInitialPage('/')
+    const host = mount(PageHost, { attachTo: document.body })
+    await settle()
+    offlineLoads = true
+    loadsTried = 0
+    await switchTab('/pages/chat/index')
+    await settle()
+    const frame = () => host.find('section.page-frame[data-page="pages/chat/index"]')
+    expect(loadsTried).toBe(3)
+    expect(frame().find('.page-load-failed').text()).toContain('页面加载失败，请检查网络')
+    events.length = 0
+
+    // still offline: a tap tries again and fails again
+    await frame().find('.page-load-failed__retry').trigger('click')
+    await settle()
+    expect(loadsTried).toBe(6)
+    expect(frame().find('.page-load-failed').exists()).toBe(true)
+
+    offlineLoads = false
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(frame().find('.page-load-failed').exists()).toBe(false)
+    expect(frame().find('.count-chat').exists()).toBe(true)
+    expect(events).toEqual(['chat load {}', 'chat show'])
+
+    // loaded once: neither the network nor a show fetches it again
+    window.dispatchEvent(new Event('online'))
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/chat/index')
+    await settle()
+    expect(loadsTried).toBe(7)
+    host.unmount()
+  })
+
+  it('a failed page shown again tries again', async () => {
+    openInitialPage('/')
+    const host = mount(PageHost, { attachTo: document.body })
+    offlineLoads = true
+    await switchTab('/pages/chat/index')
+    await settle()
+    await switchTab('/pages/index/index')
+    await settle()
+    offlineLoads = false
+    await switchTab('/pages/chat/index')
+    await settle()
+    expect(host.find('section.page-frame[data-page="pages/chat/index"] .count-chat').exists()).toBe(true)
     host.unmount()
   })
 })

@@ -2,6 +2,7 @@
 export * from './router'
 export * from './page'
 export { usePageTimers, type PageTimers, type TimerId } from './timers'
+export { isOnline, onNetworkOnline, useNetworkOnline } from './network'
 export { log, setLogSink, type LogLevel } from './logger'
 export { getStorage, setStorage, removeStorage, rawStorage, type KeyValueStorage } from './storage'
 export { bus, type AppEvents } from './bus'

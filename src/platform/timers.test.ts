@@ -80,4 +80,32 @@ describe('usePageTimers', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(fired.value).toEqual(['d', 'b', 'd', 'e'])
   })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['after the page went back', () => navigateBack()],
+    ['after another page was opened over it', () => navigateTo('/pages-me/invoice/detail')],
+  ])('its navigations lead nowhere %s, and its veil is lifted', async (_what, leave) => {
+    await openPart()
+    timers.showLoading({ title: '提交中...' })
+    await leave()
+    const before = getCurrentPage()
+    expect(globalThis.fakes.ui.loading).toEqual([{ title: '提交中...' }, null])
+    expect(timers.onTop).toBe(false)
+    expect((await timers.navigateBack()).errMsg).toMatch(/fail/)
+    expect((await timers.navigateTo('/pages-me/invoice/index')).errMsg).toMatch(/fail/)
+    expect((await timers.redirectTo('/pages-me/invoice/index')).errMsg).toMatch(/fail/)
+    timers.showLoading({ title: '又一次' })
+    expect(getCurrentPage()).toBe(before)
+    expect(globalThis.fakes.ui.loading).toHaveLength(2)
+  })
+
+  it('on top, its navigations run and its veil comes and goes once', async () => {
+    await openPart()
+    timers.showLoading({ title: '提交中...' })
+    timers.hideLoading()
+    timers.hideLoading()
+    expect(globalThis.fakes.ui.loading).toEqual([{ title: '提交中...' }, null])
+    expect((await timers.navigateBack()).errMsg).toBe('navigateBack:ok')
+    expect(getCurrentPage()?.route).toBe('pages/index/index')
+  })
 })

@@ -116,6 +116,35 @@ describe('opening the chat', () => {
   })
 })
 
+describe('under faults', () => {
+  it('a chat that failed to open offers a retry and opens once the network is back', async () => {
+    let down = true
+    const { w, sockets, rows } = await openChat(undefined, { [userApi.userByUid.path]: () => (down ? { errMsg: 'request:fail' } : envelope(peer)) })
+    expect(sockets()).toHaveLength(0)
+    expect(w.find('.chat-failed').text()).toBe('加载失败，点击重试')
+    down = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.chat-failed').exists()).toBe(false)
+    expect(rows()).toHaveLength(3)
+    expect(sockets()).toHaveLength(1)
+  })
+
+  it('after a reconnect it fetches what was said while the socket was down', async () => {
+    const { socket, rows, transport } = await openChat()
+    socket().serverOpen()
+    socket().close(1006)
+    const missed = { message: '刚才发的', is_image: 0, send_time: '2026-12-27 10:05:00', to_uid: 1 }
+    fakeServer({ [userApi.userByUid.path]: envelope(peer), [userApi.chatHistory.path]: envelope({ messages: [...history, missed] }) })
+    vi.advanceTimersByTime(3000)
+    socket().serverOpen()
+    await flushPromises()
+    expect(rows().at(-1)).toEqual(['other', '刚才发的'])
+    expect(rows()).toHaveLength(4)
+    expect(transport.requests).toHaveLength(2)
+  })
+})
+
 describe('heartbeat and reconnect', () => {
   it('sends a heartbeat every 5000 ms once open, first after 5000 ms, with chat_type as the query text', async () => {
     const { socket, sentFrames } = await openChat()
@@ -124,7 +153,10 @@ describe('heartbeat and reconnect', () => {
     expect(socket().sent).toEqual([])
     vi.advanceTimersByTime(1)
     expect(socket().sent).toEqual(['{"uid":1,"to_uid":"2","message":"PING","chat_type":"2"}'])
-    vi.advanceTimersByTime(10000)
+    for (let beat = 0; beat < 2; beat++) {
+      socket().serverSend({ message: 'PONG' })
+      vi.advanceTimersByTime(5000)
+    }
     expect(sentFrames()).toHaveLength(3)
   })
 
@@ -142,7 +174,6 @@ describe('heartbeat and reconnect', () => {
   it.each([
     ['an error', (s: FakeSocket) => s.serverError()],
     ['a close with code 1006', (s: FakeSocket) => s.close(1006)],
-    ['a close with the refused-login code', (s: FakeSocket) => s.close(4401)],
   ])('after %s the heartbeat stops and a new connection is tried every 3000 ms until one opens', async (_, drop) => {
     const { sockets } = await openChat()
     const first = sockets()[0]
@@ -152,10 +183,12 @@ describe('heartbeat and reconnect', () => {
     expect(sockets()).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(sockets()).toHaveLength(2)
+    // an attempt still connecting is left alone; once it has failed the next one follows
+    vi.advanceTimersByTime(3000)
+    expect(sockets()).toHaveLength(2)
+    sockets()[1].close(1006)
     vi.advanceTimersByTime(3000)
     expect(sockets()).toHaveLength(3)
-    // each attempt replaces the one before
-    expect(sockets()[1].readyState).toBe(3)
     sockets()[2].serverOpen()
     vi.advanceTimersByTime(9000)
     expect(sockets()).toHaveLength(3)
