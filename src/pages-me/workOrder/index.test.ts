@@ -269,9 +269,9 @@ describe('showing the delivered account to executives', () => {
   it.each([
     ['the server’s message', { code: 400, msg: '请使用主账号操作' }, '请使用主账号操作'],
     ['a fallback when there is none', { errMsg: 'request:fail timeout' }, '操作失败，请重试'],
-  ])('on failure shows %s and leaves the switch where it was put', async (_what, answer, text) => {
+  ])('on failure shows %s and returns the switch to what the server holds', async (_what, answer, text) => {
     const { wrapper } = await toggle(answer)
     expect(globalThis.fakes.ui.toasts.at(-1)).toMatchObject({ title: text, icon: 'none', duration: 2000 })
-    expect(rowOf(wrapper, 1).find('.van-switch').classes()).toContain('van-switch--on')
+    expect(rowOf(wrapper, 1).find('.van-switch').classes()).not.toContain('van-switch--on')
   })
 })

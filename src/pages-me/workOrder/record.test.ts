@@ -282,8 +282,47 @@ describe('replying', () => {
     await send(wrapper)
     expect(toast()).toMatchObject({ title: text, icon: 'none', duration: 2000 })
     expect(bubbles(wrapper)).toHaveLength(3)
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    // the text is not lost: the box has it again and the bubble says it was not sent
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('你好')
+    expect(bubbles(wrapper)[2]!.find('.bubble-row__resend').text()).toBe('发送失败，点击重发')
     expect(server.bodies(P.detail)).toHaveLength(1)
+  })
+
+  it.each([
+    ['from its bubble', '.bubble-row__resend'],
+    ['from the box', '.wo-record__send'],
+  ])('a failed reply sent again %s goes once, and its bubble is the sent one', async (_what, button) => {
+    logIn()
+    const { server, wrapper } = await openRecord(undefined, { reply: { errMsg: 'request:fail' } })
+    await type(wrapper, '你好')
+    await send(wrapper)
+    // the failed bubble stays when the record is loaded again
+    runHooks(getCurrentPage()!, 'show')
+    await flushPromises()
+    expect(bubbles(wrapper).filter((b) => b.find('.bubble-row__resend').exists())).toHaveLength(1)
+    server.routes[P.reply] = { code: 200, data: null }
+    server.routes[P.detail] = { code: 200, data: order({ flow: [...flow, { id: 3, type: 0, content: '你好' }] }) }
+    await wrapper.find(button).trigger('click')
+    await flushPromises()
+    expect(server.bodies(P.reply)).toEqual([
+      { id: '42', content: '你好' },
+      { id: '42', content: '你好' },
+    ])
+    expect(wrapper.find('.bubble-row__resend').exists()).toBe(false)
+    expect(bubbles(wrapper).map((b) => b.find('.bubble-row__text').text()).filter((t) => t === '你好')).toHaveLength(1)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('a record that failed to load shows a failure with a retry, not an empty header, and loads once online', async () => {
+    logIn()
+    const { server, wrapper } = await openRecord({ errMsg: 'request:fail' })
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.wo-record__card').exists()).toBe(false)
+    server.routes[P.detail] = { code: 200, data: order() }
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.wo-record__card').exists()).toBe(true)
   })
 })
 

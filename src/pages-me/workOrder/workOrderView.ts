@@ -142,6 +142,8 @@ export interface WorkOrderMessage {
   senderName: string
   attachments?: WorkOrderAttachment[]
   highlightWords?: string[]
+  /** An own reply the server never took: shown as failed, with a way to send it again. */
+  failed?: boolean
 }
 
 function filesOf(files: WorkOrderFlow['files']): WorkOrderFile[] | undefined {
