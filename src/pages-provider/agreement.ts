@@ -17,6 +17,13 @@ function entryOf(item: AgreementPicture): OnboardingEntry | undefined {
   return url || key ? { url: url || key, oss_key: key || url } : undefined
 }
 
+/** The JSON text of the query value: URI-decoded, unless the page stack has decoded it already. */
+function decodedJson(raw: string): string {
+  const text = raw.trim()
+  if (text.startsWith('{') || text.startsWith('[')) return text
+  return decodeURIComponent(text)
+}
+
 /**
  * The agreement state of the query key `query` (URI-encoded JSON): its pictures as entries (a
  * single value is a list of one) and the reviewer's reason. A value that does not parse gives
@@ -26,7 +33,7 @@ export function parseAgreementQuery(raw: string | undefined): HandedAgreement {
   if (!raw) return { entries: [] }
   let parsed: Partial<AgreementQuery>
   try {
-    parsed = JSON.parse(decodeURIComponent(raw)) as Partial<AgreementQuery>
+    parsed = JSON.parse(decodedJson(raw)) as Partial<AgreementQuery>
   } catch (e) {
     log.error('解析参数失败:', e)
     return { entries: [] }
