@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
+import { openDataStore } from './store.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
 import { limits } from './check.ts'
 import { headerSettingsFromEnv, securityHeaders, type HeaderSettings } from './headers.ts'
@@ -19,6 +20,11 @@ export interface ServerOptions {
   dist?: string
   testHooks?: boolean
   uploadDir?: string
+  /**
+   * Folder the data is kept in across restarts (uploads under its `uploads/` unless `uploadDir`
+   * says otherwise); omitted: the data lives in memory only.
+   */
+  dataDir?: string
   logger?: boolean
   /** Outside hosts the built app talks to (read from the VITE_* settings when omitted). */
   headers?: HeaderSettings
@@ -94,9 +100,12 @@ export function resetServer(ctx: ServerContext): void {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: limits.body })
-  if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true })
-  const uploadDir = opts.uploadDir ?? temporaryUploadDir(app)
-  const ctx: ServerContext = { db: createDb(), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
+  const store = opts.dataDir ? openDataStore(opts.dataDir) : undefined
+  if (store) app.addHook('onClose', async () => store.close())
+  const keptUploads = opts.uploadDir ?? (opts.dataDir ? join(opts.dataDir, 'uploads') : undefined)
+  if (keptUploads) mkdirSync(keptUploads, { recursive: true })
+  const uploadDir = keptUploads ?? temporaryUploadDir(app)
+  const ctx: ServerContext = { db: createDb(store), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
 
   // The app sends JSON only; without a plain-text parser another site's form or simple POST
   // (which cannot send JSON without asking first) reaches no handler.
@@ -106,6 +115,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   const headerSettings = opts.headers ?? headerSettingsFromEnv(process.env)
   app.addHook('onSend', async (req, reply, payload) => {
+    // What a call changed is on disk before its answer leaves; a write that fails answers an error.
+    if (isServicePath(req.url)) ctx.db.commit()
     // A route that serves files of its own may have set a stricter policy already.
     for (const [k, v] of Object.entries(securityHeaders(req.url, headerSettings))) if (!reply.hasHeader(k)) reply.header(k, v)
     return payload

@@ -1,5 +1,6 @@
-// The stand-in's data, in memory: one model of typed entity tables, each seeded once from
-// `fixtures/`. Forms write and lists read the same table. `reset` puts everything back to the seed.
+// The stand-in's data: one model of typed entity tables, each seeded once from `fixtures/`.
+// Forms write and lists read the same table. `reset` puts everything back to the seed. In memory
+// for tests; `npm start` gives it a data folder (`store.ts`), where `commit` writes what changed.
 import { users as userFixtures, type UserFixture } from './fixtures/users.ts'
 import { banners as bannerFixtures, courseCategories as courseCategoryFixtures, courseComments as courseCommentFixtures, courseLearners as courseLearnerFixtures, courses as courseFixtures } from './fixtures/course.ts'
 import { tools as toolFixtures, type ToolRow } from './fixtures/tool.ts'
@@ -16,6 +17,7 @@ import { memberCodes as memberCodeFixtures } from './fixtures/membership.ts'
 import { workOrders as workOrderFixtures, type WorkOrderFixture } from './fixtures/workorder.ts'
 import { articles as articleFixtures, articleTypes as articleTypeFixtures } from './fixtures/article.ts'
 import type { WorkOrderFlow } from '../src/api/workorder.ts'
+import type { DataStore } from './store.ts'
 
 export interface UserRow extends Omit<UserFixture, 'password'> {
   passwordHash: string
@@ -28,13 +30,18 @@ export interface Db {
   /** Per-module tables. */
   tables: Map<string, unknown>
   table<T>(name: string, init: () => T): T
+  /** Writes what changed since the last commit to the data folder, if there is one; in memory, nothing. */
+  commit(): void
 }
 
-export function createDb(): Db {
-  const counters = new Map<string, number>()
+const TABLE = 'table:'
+
+/** The data, empty and seeded, or as a data folder holds it. */
+export function createDb(store?: DataStore): Db {
+  const counters = (store?.read('counters') as Map<string, number> | undefined) ?? new Map<string, number>()
   const db: Db = {
     users: [],
-    tokens: new Map(),
+    tokens: (store?.read('tokens') as Db['tokens'] | undefined) ?? new Map(),
     tables: new Map(),
     nextId(table) {
       const n = (counters.get(table) ?? 1000) + 1
@@ -45,8 +52,21 @@ export function createDb(): Db {
       if (!db.tables.has(name)) db.tables.set(name, init())
       return db.tables.get(name) as T
     },
+    commit() {
+      if (!store) return
+      const parts = new Map<string, unknown>([
+        ['users', db.users],
+        ['tokens', db.tokens],
+        ['counters', counters],
+      ])
+      for (const [name, rows] of db.tables) parts.set(TABLE + name, rows)
+      store.write(parts)
+    },
   }
-  seedCore(db)
+  const users = store?.read('users') as UserRow[] | undefined
+  if (users) db.users = users
+  else seedCore(db)
+  if (store) for (const name of store.names()) if (name.startsWith(TABLE)) db.tables.set(name.slice(TABLE.length), store.read(name))
   return db
 }
 

@@ -6,7 +6,18 @@ const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
 // The hooks can read SMS codes and reset every account: only a test run that asks for them gets them.
 const testHooks = process.env.VELUNDA_TEST_HOOKS === '1'
+// Accounts, logins, cards, messages and uploads are kept in a data folder across restarts. A test
+// run (with its hooks) keeps its data in memory unless it names a folder.
+const dataSetting = process.env.VELUNDA_DATA ?? (testHooks ? '' : 'data')
+const dataDir = dataSetting ? resolve(import.meta.dirname, '..', dataSetting) : undefined
 
-const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks })
+const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks, dataDir })
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    // every answered change is on disk already; closing ends the sockets and frees the folder
+    void app.close().finally(() => process.exit(0))
+  })
+}
 await app.listen({ port, host })
+if (dataDir) console.log(`Data folder: ${dataDir}`)
 console.log(`Velunda is running at http://${host}:${port}/`)

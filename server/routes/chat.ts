@@ -182,6 +182,14 @@ export const chatModule = defineModule({
 
         const room = openRoom(db, uid, peer.id, type)
         const stored = storeMessage(db, room, uid, peer.id, body, isImage, Date.now())
+        // the sender's echo says the message is kept: it is on disk first, or it is not kept
+        try {
+          db.commit()
+        } catch (e) {
+          app.log.error(e)
+          chat(db).messages.splice(chat(db).messages.indexOf(stored), 1)
+          return
+        }
         const heard = deliver(
           me,
           (listener) => ({
@@ -196,7 +204,15 @@ export const chatModule = defineModule({
           peer.id,
         )
         // The receiver had the conversation open and saw it arrive.
-        if (heard) stored.read = true
+        if (heard) {
+          stored.read = true
+          try {
+            db.commit()
+          } catch (e) {
+            // the message itself is kept; only its read mark waits for the next write
+            app.log.error(e)
+          }
+        }
       })
     })
   },

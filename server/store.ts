@@ -1,0 +1,196 @@
+// The stand-in's data on disk, for `npm start`: a folder holding a snapshot of every part of the
+// data (a table, the accounts, the logins) and a journal of the parts written since. A write
+// appends one line to the journal and waits for the disk (fsync) before the server answers, so
+// whatever was answered as saved survives a crash; a line torn by a crash mid-write was never
+// answered and is dropped when the folder is opened again. The snapshot is replaced whole by a
+// write to a temporary file and a rename, so it is always either the old or the new one.
+//
+// Plain files and JSON rather than a database engine: the data is small, one process owns it,
+// and nothing has to be compiled on a fresh machine.
+import { closeSync, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
+import { join } from 'node:path'
+
+const SNAPSHOT = 'data.json'
+const JOURNAL = 'journal.ndjson'
+const LOCK = 'lock'
+/** Past this size the journal is folded into the snapshot. */
+const JOURNAL_LIMIT = 4 * 1024 * 1024
+
+export interface DataStore {
+  readonly dir: string
+  /** The value of a part as it was last written, or undefined when the folder has none. */
+  read(name: string): unknown
+  /** The names of the parts the folder holds. */
+  names(): string[]
+  /**
+   * Writes the parts whose content differs from what the folder holds, and drops the parts
+   * not named; returns once it is on disk. Throws when the disk refuses.
+   */
+  write(parts: Map<string, unknown>): void
+  close(): void
+}
+
+// ---- encoding: JSON, with the Maps, Sets and Dates the tables use ----
+
+const TAGS = ['$map', '$set', '$date'] as const
+
+export function encode(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
+    const raw = this[key]
+    if (raw instanceof Map) return { $map: [...raw] }
+    if (raw instanceof Set) return { $set: [...raw] }
+    if (raw instanceof Date) return { $date: raw.getTime() }
+    if (typeof raw === 'bigint' || typeof raw === 'function' || typeof raw === 'symbol') throw new TypeError(`cannot store a ${typeof raw} (${key})`)
+    if (raw && typeof raw === 'object' && !Array.isArray(raw) && TAGS.some((t) => Object.hasOwn(raw, t))) throw new TypeError(`a stored object may not have the key ${key}`)
+    return v
+  })
+}
+
+export function decode(text: string): unknown {
+  return JSON.parse(text, (_key, v: unknown) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v
+    const keys = Object.keys(v)
+    if (keys.length !== 1) return v
+    const o = v as Record<string, unknown>
+    if (keys[0] === '$map') return new Map(o.$map as Array<[unknown, unknown]>)
+    if (keys[0] === '$set') return new Set(o.$set as unknown[])
+    if (keys[0] === '$date') return new Date(o.$date as number)
+    return v
+  })
+}
+
+// ---- files ----
+
+function fsyncDir(dir: string): void {
+  const fd = openSync(dir, 'r')
+  try {
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** Replaces `path` whole: the old file stays until the new one is on disk. */
+function writeAtomically(path: string, text: string): void {
+  const tmp = `${path}.tmp`
+  const fd = openSync(tmp, 'w')
+  try {
+    writeSync(fd, text)
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+  renameSync(tmp, path)
+}
+
+interface Entry {
+  set?: Record<string, unknown>
+  del?: string[]
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** One process owns a data folder; a lock left by a process that ended is taken over. */
+function takeLock(dir: string): () => void {
+  const path = join(dir, LOCK)
+  if (existsSync(path)) {
+    const pid = Number(readFileSync(path, 'utf8').trim())
+    if (pid && pid !== process.pid && isRunning(pid)) throw new Error(`the data folder ${dir} is in use by process ${pid}`)
+  }
+  writeFileSync(path, String(process.pid))
+  return () => rmSync(path, { force: true })
+}
+
+/**
+ * Opens (or makes) a data folder. What it holds is read once here; the journal is folded into a
+ * fresh snapshot so that each start begins with a short journal.
+ */
+export function openDataStore(dir: string): DataStore {
+  mkdirSync(dir, { recursive: true })
+  const unlock = takeLock(dir)
+  const snapshotPath = join(dir, SNAPSHOT)
+  const journalPath = join(dir, JOURNAL)
+
+  // The text of each part as the folder holds it: what a write compares against.
+  const held = new Map<string, string>()
+  if (existsSync(snapshotPath)) {
+    const parts = JSON.parse(readFileSync(snapshotPath, 'utf8')) as { parts?: Record<string, unknown> }
+    for (const [name, v] of Object.entries(parts.parts ?? {})) held.set(name, JSON.stringify(v))
+  }
+  if (existsSync(journalPath)) {
+    const lines = readFileSync(journalPath, 'utf8').split('\n')
+    for (const [i, line] of lines.entries()) {
+      if (!line.trim()) continue
+      let entry: Entry
+      try {
+        entry = JSON.parse(line) as Entry
+      } catch (e) {
+        // Only the last line can be torn, by a crash while it was written (before its answer).
+        if (i >= lines.length - 2) break
+        throw new Error(`the journal of ${dir} is damaged at line ${i + 1}`, { cause: e })
+      }
+      for (const [name, v] of Object.entries(entry.set ?? {})) held.set(name, JSON.stringify(v))
+      for (const name of entry.del ?? []) held.delete(name)
+    }
+  }
+
+  function snapshotText(): string {
+    return `{"parts":{${[...held].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(',')}}}\n`
+  }
+
+  let journalFd: number | undefined
+  function compact(): void {
+    writeAtomically(snapshotPath, snapshotText())
+    if (journalFd !== undefined) closeSync(journalFd)
+    journalFd = openSync(journalPath, 'a')
+    ftruncateSync(journalFd, 0)
+    fsyncSync(journalFd)
+    fsyncDir(dir)
+  }
+  compact()
+
+  return {
+    dir,
+    read(name) {
+      const text = held.get(name)
+      return text === undefined ? undefined : decode(text)
+    },
+    names: () => [...held.keys()],
+    write(parts) {
+      if (journalFd === undefined) throw new Error('the data folder is closed')
+      const changed: Array<[string, string]> = []
+      for (const [name, value] of parts) {
+        const text = encode(value)
+        if (held.get(name) !== text) changed.push([name, text])
+      }
+      const dropped = [...held.keys()].filter((name) => !parts.has(name))
+      if (!changed.length && !dropped.length) return
+      const set = changed.map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(',')
+      const before = statSync(journalPath).size
+      try {
+        writeSync(journalFd, `{"set":{${set}},"del":${JSON.stringify(dropped)}}\n`)
+        fsyncSync(journalFd)
+      } catch (e) {
+        // a line half written (a full disk) must not run into the next one
+        ftruncateSync(journalFd, before)
+        throw e
+      }
+      for (const [name, text] of changed) held.set(name, text)
+      for (const name of dropped) held.delete(name)
+      if (statSync(journalPath).size > JOURNAL_LIMIT) compact()
+    },
+    close() {
+      if (journalFd === undefined) return
+      closeSync(journalFd)
+      journalFd = undefined
+      unlock()
+    },
+  }
+}
