@@ -6,7 +6,7 @@ import { hashPassword, issueToken, seedHash, tokenOf, verifyPassword } from '../
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, int, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
-import { chat, findUser, invitations, memberCodes, switches, type Db, type UserRow } from '../db.ts'
+import { chat, findUser, invitations, memberCodes, nameCards, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
 import { guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
@@ -212,10 +212,12 @@ export const userModule = defineModule({
       return answer({ token: t.token, expires_in: t.expires_in }, '保存成功')
     })
 
-    // The account and every login of it go; its executives stay, as accounts of their own.
+    // The account, its name card and every login of it go; its executives stay, as accounts
+    // of their own.
     on(app, ctx, api.cancel, empty(), ({ user }) => {
       const me = user()
       endSessionsOf(db, me.id)
+      nameCards(db).delete(me.id)
       db.users = db.users.filter((u) => u.id !== me.id)
       for (const u of db.users) if (u.parent_id === me.id) u.parent_id = 0
       return answer(null, '注销成功')

@@ -86,7 +86,7 @@ export interface NameCardListBody extends PageBody, DirectoryFilter {
   uid?: number | string
 }
 
-type Editable = Omit<NameCard, 'uid' | 'status' | 'username' | 'province_name' | 'city_name' | 'area_name' | 'click_num' | 'contact_count' | 'visited_count' | 'qrcode'>
+type Editable = Omit<NameCard, 'uid' | 'status' | 'student_no' | 'username' | 'province_name' | 'city_name' | 'area_name' | 'click_num' | 'contact_count' | 'visited_count' | 'qrcode'>
 
 /**
  * A save of the own card: the short form's 13 fields (`status` as text) or the homepage
@@ -97,6 +97,8 @@ export interface SaveNameCardBody extends Editable {
   name: string
   mobile: string
   status?: number | string
+  /** Sent back as loaded (null when the account has none); the server keeps its own. */
+  student_no?: string | null
 }
 
 export interface FollowBody {
