@@ -349,6 +349,24 @@ describe('contact', () => {
     expect(getCurrentPage()!.route).toBe(ROUTE)
   })
 
+  it('loads the card again after the payment, for the mobile the server now gives', async () => {
+    logIn()
+    let paid = 0
+    const s = server({
+      [userNameCardApi.my.path]: () => ok(cardOf({ mobile: paid ? '13910023757' : '' })),
+      [userNameCardApi.contactPay.path]: ok({ app_params: { timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', sign: 'S' } }),
+      [userNameCardApi.isContactPay.path]: () => ok({ is_pay: paid }),
+    })
+    const w = await open()
+    expect(s.requests(userNameCardApi.my.path)).toHaveLength(1)
+    paid = 1
+    await tap(w, '.cd-contact__price')
+    await flushPromises()
+    expect(s.requests(userNameCardApi.my.path)).toHaveLength(2)
+    await tap(w, '.cd-contact__paid')
+    expect(sheet()!.querySelector('.cd-sheet__mobile')!.textContent).toBe('139****3757')
+  })
+
   it('the membership block opens the membership dialog, whose "购买" opens the membership page', async () => {
     logIn()
     server()
