@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { seededToken, testServer } from '../testing.ts'
 import { indexApi } from '../../src/api/common.ts'
+import { menuContents } from '../fixtures/common.ts'
+import { articles } from '../fixtures/article.ts'
 
 let app: FastifyInstance
 
@@ -95,5 +97,19 @@ describe('licence recognition', () => {
 
   it('asks for a login', async () => {
     expect((await recognise(undefined, 'x')).code).toBe(201)
+  })
+})
+
+describe('seeded content', () => {
+  // What a new user reads: nothing in it may try to run, however well the app disarms it.
+  const runnable = /<script|<style|\son\w+\s*=|javascript:/i
+  it.each(Object.keys(menuContents))('the page %s holds plain content', async (key) => {
+    const { data } = await content(key)
+    expect(data.content).not.toBe('')
+    expect(data.content).not.toMatch(runnable)
+  })
+
+  it.each(articles.map((a) => [a.id, a.content] as const))('the article %s holds plain content', (_, body) => {
+    expect(body).not.toMatch(runnable)
   })
 })

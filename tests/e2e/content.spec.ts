@@ -7,10 +7,21 @@ function contentAnswered(app: Page) {
   return app.waitForResponse((r) => r.url().includes('/api/index/menuContent'))
 }
 
+/** Server HTML that tries every way of running something in the page, or of hiding it. */
+const hostileIntroduction = [
+  '<h3>Velunda：企业全生命周期一站式服务平台</h3>',
+  '<script>window.__pwned = "script"; document.title = "pwned"</script>',
+  '<img src="/static/none/missing.png" width="1" height="1" alt="" onerror="window.__pwned = \'onerror\'; document.title = \'pwned\'">',
+  '<p onclick="window.__pwned = \'onclick\'">成为学企会员，解锁联系方式、与供应商沟通、会员课程与工具。</p>',
+  '<p><a href="javascript:window.__pwned=\'link\'">了解更多</a></p>',
+  '<style>.page-frame{display:none!important}</style>',
+].join('')
+
 test.describe('content page', () => {
-  test('shows the server HTML without running its script, handlers, javascript: links or styles', async ({ app }) => {
+  test('shows the server HTML without running its script, handlers, javascript: links or styles', async ({ app, request }) => {
     await app.goto('/')
     const title = await app.title()
+    await request.post('/__test/next-reply', { data: { path: '/api/index/menuContent', data: { title: '关于 Velunda', content: hostileIntroduction } } })
     const answered = contentAnswered(app)
     await app.goto(contentUrl('Introduction_vld'))
     await answered

@@ -1,7 +1,7 @@
 import { test, expect, topPage } from './fixtures'
 
 test.describe('news centre', () => {
-  test('lists articles by category and opens one with its body made safe', async ({ app }) => {
+  test('lists articles by category and opens one, its pictures fitted to the width', async ({ app }) => {
     await app.goto('/#/pages-home/news-list/index')
     const list = topPage(app)
     await expect(list).toHaveAttribute('data-page', 'pages-home/news-list/index')
@@ -28,7 +28,18 @@ test.describe('news centre', () => {
     const img = body.locator('img')
     await expect(img).toHaveAttribute('style', 'max-width: 100%; height: auto; display: block;')
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
-    // what the server sent that could run is gone
+  })
+
+  test('an article body that tries to run something shows without it', async ({ app, request }) => {
+    const hostile = '<p>正文</p><img src="/seed/home/salon.svg" alt="" onerror="alert(1)"><script>document.title = "x"</script><p><a href="javascript:alert(1)">敬请关注</a></p>'
+    await request.post('/__test/next-reply', {
+      data: { path: '/api/article/detail', data: { id: 101, title: '第十二期Dravo商学沙龙在杭州圆满举办', thumb: '', label: [], click: 1, add_time: '2026-12-20 10:00:00', content: hostile } },
+    })
+    await app.goto('/#/pages-home/news-detail/index?id=101')
+    const body = topPage(app).locator('.rich-text')
+    await expect(body).toContainText('正文')
+    const img = body.locator('img')
+    await expect(img).toHaveAttribute('style', 'max-width: 100%; height: auto; display: block;')
     expect(await img.getAttribute('onerror')).toBeNull()
     await expect(body.locator('script')).toHaveCount(0)
     expect(await body.locator('a').getAttribute('href')).toBeNull()
