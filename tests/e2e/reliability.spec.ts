@@ -1,0 +1,155 @@
+import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwright/test'
+import { test, expect, topPage, seedLogin, accounts } from './fixtures'
+
+// The app under a dropped network, a late reply and a failed call.
+
+test('a tab first opened offline shows its failure and loads once the network is back', async ({ app, request, context }) => {
+  await seedLogin(app, request, accounts.member)
+  await app.goto('/#/pages/index/index')
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
+  await context.setOffline(true)
+  await app.locator('.tabbar__cell[data-path="/pages/me/me"]').click()
+  const me = topPage(app)
+  await expect(me).toHaveAttribute('data-page', 'pages/me/me')
+  await expect(me.locator('.page-load-failed')).toContainText('页面加载失败，请检查网络')
+  // the tab bar stays, so the user is not stuck on the failure
+  await expect(me.locator('.tabbar__cell')).not.toHaveCount(0)
+  await context.setOffline(false)
+  await expect(me.locator('.page-load-failed')).toHaveCount(0)
+  await expect(me.locator('.me-header__name')).toHaveText('林晓')
+})
+
+test('a work-order reply that failed keeps its text and is sent again from its bubble', async ({ app, request }) => {
+  await seedLogin(app, request, accounts.member)
+  await app.route('**/api/workorder/reply', (route) => route.abort('internetdisconnected'))
+  await app.goto('/#/pages-me/workOrder/record?id=102')
+  const record = topPage(app)
+  await expect(record.locator('.wo-record__number')).toContainText('工单编号')
+  const box = record.locator('textarea')
+  await box.fill('请再开一个子账号')
+  await record.locator('.wo-record__send').click()
+  const failed = record.locator('.bubble-row--sent').filter({ has: app.locator('.bubble-row__resend') })
+  await expect(failed).toHaveCount(1)
+  await expect(failed).toContainText('请再开一个子账号')
+  await expect(box).toHaveValue('请再开一个子账号')
+
+  await app.unroute('**/api/workorder/reply')
+  await failed.locator('.bubble-row__resend').click()
+  await expect(record.locator('.bubble-row__resend')).toHaveCount(0)
+  await expect(box).toHaveValue('')
+  await expect(record.locator('.bubble-row--sent', { hasText: '请再开一个子账号' })).toHaveCount(1)
+  // it reached the server: it is there when the record opens again
+  await app.reload()
+  await expect(topPage(app).locator('.bubble-row--sent', { hasText: '请再开一个子账号' })).toHaveCount(1)
+})
+
+test('a card save whose reply lands after the user went back takes nobody anywhere', async ({ app, request }) => {
+  await seedLogin(app, request, accounts.member)
+  await app.goto('/#/pages/me/me')
+  await expect(topPage(app).locator('.me-header__name')).toHaveText('林晓')
+  await app.goto('/#/pages-me/card/index')
+  await topPage(app).locator('.card-page__action', { hasText: '编辑' }).click()
+  const form = topPage(app)
+  await expect(form).toHaveAttribute('data-page', 'pages-me/card/addCard')
+  await expect(form.locator('input[name="company_name"]')).not.toHaveValue('')
+  // the seeded card has no picture yet, which the form asks for
+  const uploaded = app.waitForResponse('**/city_api/city_user/uploadImg')
+  const chooser = app.waitForEvent('filechooser')
+  await form.locator('.add-card__avatar').click()
+  await (await chooser).setFiles('tests/e2e/files/member-code-qr.png')
+  await uploaded
+
+  let saved!: () => void
+  const replied = new Promise<void>((r) => (saved = r))
+  await app.route('**/api/user_name_card/save', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+    saved()
+  })
+  const sent = app.waitForRequest('**/api/user_name_card/save', { timeout: 5000 })
+  await form.locator('.add-card__save').click()
+  await sent
+  await app.goBack()
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/card/index')
+  await replied
+  await app.waitForTimeout(800)
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/card/index')
+  // nothing veils the page the user is on
+  await topPage(app).locator('.card-page__action', { hasText: '编辑' }).click()
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/card/addCard')
+})
+
+/** A browser context logged in as the account; its chat sockets pass through `sockets`. */
+async function chatter(browser: Browser, request: APIRequestContext, baseURL: string, account: { username: string; password: string }) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+  await seedLogin(context, request, account)
+  const page = await context.newPage()
+  const sockets: WebSocketRoute[] = []
+  const link = { down: false }
+  await page.routeWebSocket('**/ws**', (ws) => {
+    // while the link is down every attempt fails at once, as it does without a network
+    if (link.down) return void ws.close({ code: 4000, reason: 'link down' })
+    ws.connectToServer()
+    sockets.push(ws)
+  })
+  return { context, page, sockets, link }
+}
+
+async function sendText(page: Page, text: string) {
+  const chat = topPage(page)
+  const input = chat.locator('input.chat-input__text')
+  await expect(async () => {
+    await input.fill(text)
+    await chat.locator('.chat-input__send').click()
+    await expect(input).toHaveValue('', { timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
+test('a chat whose socket dropped while the peer spoke shows what it missed once reconnected', async ({ app, browser, request, baseURL }) => {
+  void app
+  const one = await chatter(browser, request, baseURL!, accounts.member)
+  const two = await chatter(browser, request, baseURL!, accounts.newcomer)
+  await one.page.goto('/#/pages/chat/chatPage?toUid=2&chatType=1')
+  await two.page.goto('/#/pages/chat/chatPage?toUid=1&chatType=2')
+  const rowsOne = topPage(one.page).locator('.chat-row')
+  await expect(rowsOne).toHaveCount(5)
+  await sendText(one.page, '先发一条')
+  await expect(topPage(two.page).locator('.chat-row').last()).toContainText('先发一条')
+
+  // user 1's link drops; user 2 goes on talking
+  one.link.down = true
+  await one.sockets.at(-1)!.close({ code: 4000, reason: 'link down' })
+  await sendText(two.page, '你那边断线了吗？')
+  await sendText(two.page, '报价单已发邮箱')
+  await expect(rowsOne.last()).toContainText('先发一条')
+
+  one.link.down = false
+  await expect(rowsOne.last()).toContainText('报价单已发邮箱', { timeout: 10_000 })
+  await expect(rowsOne.nth(-2)).toContainText('你那边断线了吗？')
+  await expect(rowsOne.last()).toHaveAttribute('data-sender', 'other')
+  // and the conversation goes on over the new socket
+  await sendText(one.page, '收到')
+  await expect(topPage(two.page).locator('.chat-row').last()).toContainText('收到')
+  await one.context.close()
+  await two.context.close()
+})
+
+test('a chat opened offline opens once the network is back', async ({ app, request, context }) => {
+  await seedLogin(app, request, accounts.member)
+  await app.goto('/#/pages/index/index')
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
+  // the page's code is fetched once online; offline only its calls and its socket fail
+  await app.goto('/#/pages/chat/chatPage?toUid=2&chatType=1')
+  await expect(topPage(app).locator('.chat-row')).toHaveCount(5)
+  await app.goto('/#/pages/index/index')
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
+  await context.setOffline(true)
+  await app.evaluate(() => (location.hash = '#/pages/chat/chatPage?toUid=2&chatType=1'))
+  const chat = topPage(app)
+  await expect(chat).toHaveAttribute('data-page', 'pages/chat/chatPage')
+  await expect(chat.locator('.chat-failed')).toHaveText('加载失败，点击重试')
+  await context.setOffline(false)
+  await expect(chat.locator('.chat-row')).toHaveCount(5)
+  await sendText(app, '网络回来了')
+  await expect(chat.locator('.chat-row').last()).toContainText('网络回来了')
+})
