@@ -448,6 +448,33 @@ const onAssetHost: Picture[] = [
       text(48, 110, '发布产品与服务', { size: 44, fill: WHITE, weight: 'bold' }) +
       text(48, 160, '审核通过后展示给平台全部企业', { size: 26, fill: WHITE }),
   },
+  {
+    // how the agreement template reaches WeChat: the viewer's "..." menu, then "发送给朋友"
+    file: IMAGES + 'wechat-forward-guide.svg',
+    box: [690, 420],
+    body:
+      `<rect width="690" height="420" rx="20" fill="#F5F7FF"/>` +
+      `<rect x="40" y="30" width="300" height="360" rx="18" fill="${WHITE}" stroke="${LINE}" stroke-width="2"/>` +
+      `<rect x="40" y="30" width="300" height="56" rx="18" fill="#4F79F6"/>` +
+      text(70, 66, '服务商协议模板.pdf', { size: 20, fill: WHITE }) +
+      `<circle cx="300" cy="58" r="4" fill="${WHITE}"/><circle cx="314" cy="58" r="4" fill="${WHITE}"/><circle cx="286" cy="58" r="4" fill="${WHITE}"/>` +
+      `<rect x="70" y="116" width="240" height="14" rx="7" fill="${LINE}"/>` +
+      `<rect x="70" y="146" width="200" height="14" rx="7" fill="${LINE}"/>` +
+      `<rect x="70" y="176" width="220" height="14" rx="7" fill="${LINE}"/>` +
+      `<rect x="70" y="206" width="160" height="14" rx="7" fill="${LINE}"/>` +
+      `<circle cx="300" cy="58" r="30" fill="none" stroke="${RED}" stroke-width="4"/>` +
+      `<path d="M340 70Q400 60 420 110" fill="none" stroke="${RED}" stroke-width="4" stroke-linecap="round"/>` +
+      `<path d="M408 100 420 114 432 98" fill="none" stroke="${RED}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<rect x="380" y="130" width="270" height="200" rx="18" fill="${WHITE}" stroke="${LINE}" stroke-width="2"/>` +
+      `<rect x="400" y="150" width="230" height="60" rx="12" fill="#E8F7EE"/>` +
+      `<circle cx="434" cy="180" r="18" fill="${GREEN}"/>` +
+      text(466, 188, '发送给朋友', { size: 24, fill: INK, weight: 'bold' }) +
+      `<rect x="400" y="228" width="230" height="40" rx="10" fill="#F5F5F5"/>` +
+      text(420, 255, '用其他应用打开', { size: 20, fill: GREY_DARK }) +
+      `<rect x="400" y="278" width="230" height="40" rx="10" fill="#F5F5F5"/>` +
+      text(420, 305, '保存到手机', { size: 20, fill: GREY_DARK }) +
+      text(345, 400, '点击右上角“...”，选择“发送给朋友”即可转发到微信', { size: 20, fill: GREY_DARK, anchor: 'middle' }),
+  },
 ]
 
 export const pictures: Picture[] = [...packaged, ...onAssetHost]

@@ -112,18 +112,33 @@ const passwordText = opt(text({ max: MAX_PASSWORD }))
 const spreadId = opt(either(int(), text({ max: 64 })))
 const userId = opt(either(int(), text({ max: 20 })))
 const trimmed = (v: string | undefined) => v?.trim() ?? ''
+const MOBILE_FORMAT = /^1[3-9]\d{9}$/
 
-/** The certification rows the form must fill, in the order it checks them, with their messages. */
-const REQUIRED_CERTIFICATION = [
-  ['name', '请输入申请人姓名'],
-  ['mobile', '请输入联系人电话'],
-  ['license', '请上传营业执照'],
-  ['company_name', '请输入公司名称'],
-  ['company_code', '请输入统一社会信用代码'],
-  ['faren', '请输入法人代表'],
-  ['company_address', '请输入注册地址'],
-  ['main_category', '请输入主营类目'],
-] as const
+type CertificationKey = 'name' | 'mobile' | 'license' | 'idcard_z' | 'idcard_f' | 'company_name' | 'company_code' | 'faren' | 'company_address' | 'main_category'
+
+/**
+ * The values an application must carry, in the order the form checks them, with their messages.
+ * The licence (and the company values read off it) and the identity card are asked for only while
+ * the platform's configuration shows their rows.
+ */
+function requiredCertification(asked: Partial<Record<string, string>>): Array<readonly [CertificationKey, string]> {
+  const licence = asked.user_business === '1'
+  return [
+    ...(licence ? ([['license', '请上传营业执照']] as const) : []),
+    ...(asked.user_idcard === '1' ? ([['idcard_z', '请上传法人身份证正面'], ['idcard_f', '请上传法人身份证反面']] as const) : []),
+    ['name', '请输入申请人姓名'],
+    ['mobile', '请输入联系人电话'],
+    ...(licence
+      ? ([
+          ['company_name', '请输入公司名称'],
+          ['company_code', '请输入统一社会信用代码'],
+          ['faren', '请输入法人代表'],
+          ['company_address', '请输入注册地址'],
+          ['main_category', '请输入主营类目'],
+        ] as const)
+      : []),
+  ]
+}
 
 export const userModule = defineModule({
   name: 'user',
@@ -340,15 +355,32 @@ export const userModule = defineModule({
         if (me.auth_status === 2) throw new ApiError('企业认证审核中，请勿重复提交')
         if (me.auth_status === 3) throw new ApiError('企业已认证')
         const filled = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])) as typeof body
-        for (const [key, msg] of REQUIRED_CERTIFICATION) if (!filled[key]) throw new ApiError(msg)
+        for (const [key, msg] of requiredCertification(switches(db).certification)) if (!filled[key]) throw new ApiError(msg)
+        if (!MOBILE_FORMAT.test(filled.mobile ?? '')) throw new ApiError('请输入正确的手机号码')
         const { uid: _claimed, ...application } = filled
         saveCertification(db, me.id, application)
         me.auth_status = 2
         me.auth_feedback = ''
-        me.company_name = application.company_name ?? me.company_name
+        me.company_name = application.company_name || me.company_name
         return answer(null, '提交成功，请等待审核')
       },
     )
+
+    if (ctx.testHooks) {
+      // Plays the platform's reviewer of certification applications: passes one (3) or refuses
+      // it with a reason (4).
+      app.post('/__test/certification-review', async (req) => {
+        const b = (req.body ?? {}) as { uid?: unknown; status?: unknown; feedback?: unknown }
+        const account = findUser(db, Number(b.uid))
+        const status = Number(b.status)
+        if (!account || (status !== 3 && status !== 4)) throw new ApiError('参数错误')
+        account.auth_status = status
+        account.auth_feedback = status === 4 && typeof b.feedback === 'string' ? b.feedback : ''
+        // the executives of the company share its certification
+        for (const u of db.users) if (u.parent_id === account.id) u.auth_status = status
+        return { ok: true }
+      })
+    }
 
     // An agent code names the provider company that brought the supplier in.
     on(app, ctx, api.agentUsersByCode, obj({ code: opt(text({ max: 64 })) }), ({ body }) => {

@@ -121,6 +121,7 @@ export const assetPictureNames: readonly string[] = [
   // supplier onboarding results
   'gou2.png',
   'review.png',
+  'wechat-forward-guide.svg',
   // invoice stamps
   'kekaipiao.png',
   'kaipiaozhong.png',

@@ -105,7 +105,7 @@ describe('signing', () => {
     const paths = [registerLocalFile(new Blob(['p1'])), registerLocalFile(new Blob(['p2']))]
     s.transport.upload = (req) =>
       new Promise((resolve) => {
-        const key = `page-${paths.indexOf(req.filePath) + 1}.png`
+        const key = `page-${paths.indexOf(req.filePath ?? '') + 1}.png`
         releases.push(() => resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `https://pic.test/${key}`, oss_key: key } }) }))
       })
     globalThis.fakes.phone.nextImages = paths.map((path) => ({ path, file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }))
