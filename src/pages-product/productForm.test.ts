@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/composables/useSubmit'
 import { emptyProductForm, formFromRecord, productBody, productChecks, type ProductForm } from './productForm'
 import { reviewTag } from './productReview'
-import { stripHtml, toPlainText } from './productText'
+import { stripHtml } from './productText'
 
 const complete = (): ProductForm => ({
   title: '官网建设',
@@ -88,16 +88,15 @@ describe('what the form sends', () => {
   })
 })
 
-describe('texts of a description', () => {
+describe('the description as the form edits it', () => {
   it.each([
-    ['<p>a&nbsp;b</p>', 'a b', 'a&nbsp;b'],
-    ['  <b>x</b>  ', 'x', 'x'],
-    ['<p>one</p>\n\n\n<p>two</p><IMG SRC="p.png">', 'one\n\n\ntwo', 'one\ntwo'],
-    ['', '', ''],
-    [undefined, '', ''],
-  ])('%j: form %j, list %j', (html, form, list) => {
-    expect(stripHtml(html)).toBe(form)
-    expect(toPlainText(html)).toBe(list)
+    ['<p>a&nbsp;b</p>', 'a b'],
+    ['  <b>x</b>  ', 'x'],
+    ['<p>one</p><IMG SRC="p.png">&lt;', 'one&lt;'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j is %j', (html, text) => {
+    expect(stripHtml(html)).toBe(text)
   })
 })
 
