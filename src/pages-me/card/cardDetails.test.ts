@@ -142,6 +142,8 @@ describe('loading', () => {
     expect(s.bodies(userNameCardApi.isContactPay.path)[0]).toEqual({ touid: String(OWNER), uid: VIEWER })
     expect(w.findAll('.cd-tabs--inline .cd-tab').map((t) => t.text())).toEqual(['企业', '人物'])
     expect(w.findAll('.cd-people__tile').map((t) => t.text().replace(/\s+/g, ''))).toEqual(['陈一鸣老板', '王总高管'])
+    // an avatar is a picture reference: none shows the default picture
+    expect(w.findAll('.cd-people__avatar').map((img) => img.attributes('src'))).toEqual([expect.stringMatching(/default-avatar\.png$/), 'https://pic.test/w.png'])
   })
 
   it('keeps the placeholders for a user without a card, without a message', async () => {
