@@ -21,6 +21,7 @@ describe('icon-font glyphs', () => {
         'icon-quanbu',
         'icon-tianjia',
         'icon-fabu1',
+        'icon-shangchuan',
       ].sort(),
     )
   })
