@@ -130,6 +130,16 @@ describe('the unsaved edits', () => {
     expect(getStorage(EDIT_CACHE_KEY)).toEqual({ userForm: { ...payloadOf(card), job: '总经理' }, base: payloadOf(card), uid: '5' })
   })
 
+  it('typed while the card settles are kept once the form is ready', async () => {
+    server()
+    const { wrapper: w } = await openPage(SetPage, ROUTE)
+    mounted.push(w)
+    await input(w, '请输入企业职位').setValue('总经理')
+    expect(getStorage(EDIT_CACHE_KEY)).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(getStorage(EDIT_CACHE_KEY)).toMatchObject({ userForm: { job: '总经理' } })
+  })
+
   it.each([
     ['the same card restores', card, '赵磊（草稿）', true],
     ['a card changed elsewhere drops them', { ...card, job: '董事长' }, '赵磊', false],
