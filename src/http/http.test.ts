@@ -1,3 +1,4 @@
+import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { bus, getCurrentPages, navigateTo, openInitialPage, setStorage } from '@/platform'
@@ -217,5 +218,20 @@ describe('stored login at start', () => {
     setStorage('accessTokenExpireTime', Date.now() + 1000)
     restartStores()
     expect(useTokenStore().hasLogin).toBe(true)
+  })
+})
+
+describe('a refused call as the log prints it', () => {
+  it.each([
+    ['a refusal', 200, { code: 400, msg: '用户不存在', data: { token: 'tok-secret' } }, 'POST /api/user/chatHistory: HTTP 200, code 400: 用户不存在'],
+    ['a server failure', 500, { msg: '服务器错误' }, 'POST /api/user/chatHistory: HTTP 500: 服务器错误'],
+    ['a reply that is no envelope', 502, 'Bad Gateway', 'POST /api/user/chatHistory: HTTP 502'],
+  ])('%s names the call, the status and the server’s message, and nothing it carried', async (_, status, body, line) => {
+    answer(() => ({ statusCode: status, data: body, header: { 'set-cookie': 'sid=cookie-secret' } }))
+    const err = await sendRequest({ url: '/api/user/chatHistory?token=query-secret', method: 'POST', data: { password: 'pw-secret' }, hideErrorToast: true }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ statusCode: status, data: body })
+    const printed = [String(err), inspect(err), JSON.stringify(err)].join('\n')
+    expect(String(err)).toBe(`RequestFailure: ${line}`)
+    expect(printed).not.toMatch(/secret/)
   })
 })

@@ -106,6 +106,27 @@ function firstText(...values: Array<string | undefined>): string {
   return values.find((v) => typeof v === 'string' && v !== '') ?? ''
 }
 
+/**
+ * A reply the request layer turned down. It keeps the response's `statusCode`, `data` and
+ * `header` for the caller; what a log prints is its message: the call, the status and what the
+ * server said. The data and headers stay out of the printed form, since a reply may carry a token.
+ */
+export class RequestFailure extends Error implements HttpResponse {
+  declare readonly statusCode: number
+  declare readonly data: unknown
+  declare readonly header: Record<string, string>
+  constructor(call: string, res: HttpResponse) {
+    const body = envelopeOf(res.data)
+    const said = firstText(body?.msg, body?.message)
+    const code = body?.code === undefined ? '' : `, code ${String(body.code)}`
+    super(`${call}: HTTP ${res.statusCode}${code}${said ? `: ${said}` : ''}`)
+    this.name = 'RequestFailure'
+    Object.defineProperty(this, 'statusCode', { value: res.statusCode, enumerable: true })
+    Object.defineProperty(this, 'data', { value: res.data, enumerable: false })
+    Object.defineProperty(this, 'header', { value: res.header, enumerable: false })
+  }
+}
+
 function isFailure(e: unknown): e is HttpFailure {
   return !!e && typeof e === 'object' && 'errMsg' in e && !('statusCode' in e)
 }
@@ -127,10 +148,12 @@ async function send<T>(options: RequestOptions): Promise<T> {
   }
   const body = envelopeOf(res.data)
   const code = body?.code
+  // the address without its query: a query may carry what a log must not show
+  const failure = () => new RequestFailure(`${options.method ?? 'GET'} ${options.url.split('?')[0]}`, res)
 
   if (!options.bypassTokenCheck && (isExpiredCode(res.statusCode) || isExpiredCode(code))) {
     endExpiredLogin()
-    throw res
+    throw failure()
   }
 
   if (res.statusCode >= 200 && res.statusCode <= 299) {
@@ -139,13 +162,13 @@ async function send<T>(options: RequestOptions): Promise<T> {
       return body?.data as T
     }
     if (body?.msg !== '暂未入驻') toast(firstText(body?.msg, body?.message, '请求错误'))
-    throw res
+    throw failure()
   }
 
   const text =
     res.statusCode === 400 ? firstText(body?.msg, body?.message, '请求错误(400)') : firstText(body?.msg, '请求错误')
   if (!options.hideErrorToast) toast(text)
-  throw res
+  throw failure()
 }
 
 type Extra = Omit<RequestOptions, 'url' | 'method' | 'data' | 'query' | 'header'>
