@@ -5,13 +5,16 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { localFontsPostcss } from './build/localFonts.ts'
+import { iconFontFilesPostcss } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
+import { firstScreen } from './build/firstScreen.ts'
 
 const standIn = process.env.VELUNDA_DEV_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss(), iconFontFilesPostcss()] } },
   server: {
     proxy: {
       '/api': standIn,

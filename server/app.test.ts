@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, HTTPMethods } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { WebSocket } from 'ws'
 import { buildServer } from './app.ts'
 import { limits } from './check.ts'
 import { userApi } from '../src/api/user.ts'
 import { seededToken } from './testing.ts'
+import { precompressDir } from '../build/precompress.ts'
 
 /** Every route of a server as [method, path], read from fastify's own route tree. */
 function routesOf(app: FastifyInstance): Array<[HTTPMethods, string]> {
@@ -194,5 +196,55 @@ describe('files and page routes', () => {
     const icon = /<link rel="icon" href="([^"]+)"/.exec(html)?.[1]
     expect(icon).toMatch(/^\/static\//)
     expect(existsSync(join(import.meta.dirname, '..', 'public', icon!))).toBe(true)
+  })
+})
+
+describe('compressed files and their cache lifetime', () => {
+  const built = mkdtempSync(join(tmpdir(), 'velunda-dist-'))
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}`
+  writeFileSync(join(built, 'index.html'), `<!doctype html><title>app</title>${' '.repeat(2000)}`)
+  mkdirSync(join(built, 'assets'))
+  writeFileSync(join(built, 'assets', 'index-abc.js'), script)
+  writeFileSync(join(built, 'logo.png'), 'png')
+  precompressDir(built)
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = (await buildServer({ dist: built })).app
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('asked with %j, a script goes as %s and reads back as itself', async (accept, encoding, decode) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it.each([
+    ['a hashed file', '/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['the app page', '/', 'no-cache'],
+    ['the app page of a deep link', '/pages-me/card/addCard', 'no-cache'],
+    ['a file of fixed name', '/logo.png', 'no-cache'],
+  ])('%s is kept %s', async (_n, url, cache) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('the app page goes compressed too', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages-me/card/addCard', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(res.rawPayload).toString()).toContain('<title>app</title>')
+  })
+
+  it('the compressed copies are no addresses of their own', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-abc.js.gz' })
+    expect(res.statusCode).toBe(404)
   })
 })

@@ -89,6 +89,18 @@ export function isPageRoute(url: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1))
 }
 
+const COMPRESSED_TYPES = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest)(?:\.(?:br|gz))?$/
+
+/**
+ * Files under /assets carry a hash of their content in their name: a browser may keep them for
+ * good. Everything else is checked again on every use: the app page above all, which names the
+ * current build's files, so that a new build reaches everyone at their next visit.
+ */
+export function cacheControlOf(path: string, dist: string): string {
+  const rel = path.slice(dist.length).split('\\').join('/')
+  return rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 const resetHooks = new WeakMap<ServerContext, Array<() => void>>()
 
 /** Puts the server's data back to the seed and forgets what its test hooks were asked to do. */
@@ -185,7 +197,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   const dist = opts.dist ? resolve(opts.dist) : undefined
   if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: false,
+      // the build writes a brotli and a gzip copy beside each text file; those copies are no
+      // addresses of their own
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlOf(path, dist))
+        if (COMPRESSED_TYPES.test(path)) res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && isPageRoute(req.url)) return reply.sendFile('index.html', dist)
       if (req.method === 'GET' && !isServicePath(req.url)) return reply.code(404).send(fail('文件不存在', 404))

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { getCurrentPage, navigateTo, openInitialPage, runHooks } from '@/platform'
@@ -22,6 +22,9 @@ function wrapTop() {
   })
   return { w, page }
 }
+
+// The dialog's code is fetched when first needed; compiling it on that first use would outlast a test.
+beforeAll(() => import('@/components/VersionUpdateDialog.vue'))
 
 beforeEach(() => {
   Object.assign(updateState, { latestVersion: undefined, updateDialogVisible: false, updateDownloading: false, updateProgress: 0 })
@@ -56,6 +59,16 @@ describe('page root wrapper', () => {
     await flushPromises()
     expect(server.requests(VERSION_LIST)).toHaveLength(5)
     expect(updateState.updateDialogVisible).toBe(true)
-    expect(wrappers.every((w) => w.find('.version-update__body').exists())).toBe(true)
+    // the dialog's code is fetched once there is an update to offer
+    await vi.waitFor(() => expect(wrappers.every((w) => w.find('.version-update__body').exists())).toBe(true))
+  })
+
+  it('draws no dialog while no update is offered', async () => {
+    serveVersion(100)
+    openInitialPage('/')
+    const { w } = wrapTop()
+    await flushPromises()
+    expect(updateState.updateDialogVisible).toBe(false)
+    expect(w.find('.version-update').exists()).toBe(false)
   })
 })

@@ -1,8 +1,13 @@
 // Toasts, the loading indicator and modal dialogs, drawn by the control kit.
-import { showToast as kitToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { theme } from '@/config/theme'
+
+type Kit = typeof import('./uiKit')
+let kitLoad: Promise<Kit> | undefined
+// Calls made while the kit is still arriving run in the order they were made, once it is there.
+const withKit = (use: (kit: Kit) => void) => {
+  kitLoad ??= import('./uiKit')
+  void kitLoad.then(use)
+}
 
 export interface ToastOptions {
   title: string
@@ -35,15 +40,16 @@ export interface UiPresenter {
 export const kitUi: UiPresenter = {
   showToast({ title, icon = 'success', duration = 1500, mask = false }) {
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-    kitToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' })
+    withKit((kit) => kit.showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' }))
   },
-  hideToast: () => closeToast(),
+  hideToast: () => withKit((kit) => kit.closeToast()),
   showLoading({ title = '', mask = true } = {}) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    withKit((kit) => kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
   },
-  hideLoading: () => closeToast(),
+  hideLoading: () => withKit((kit) => kit.closeToast()),
   async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    const open = showCancel ? showConfirmDialog : showDialog
+    const kit = await (kitLoad ??= import('./uiKit'))
+    const open = showCancel ? kit.showConfirmDialog : kit.showDialog
     try {
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: theme.red })
       return { confirm: true, cancel: false }

@@ -33,7 +33,8 @@ interface Opened {
 
 async function openHome(answers: Routes = defaultAnswers()): Promise<Opened> {
   const server = fakeServer(answers)
-  const { wrapper: w, page } = await openFirstPage(HomePage, 'pages/index/index', {}, { show: false })
+  // opened and shown, as the tab opens: every show from here on is a later one
+  const { wrapper: w, page } = await openFirstPage(HomePage, 'pages/index/index', {})
   return { w, page, server, answers }
 }
 
@@ -100,7 +101,51 @@ describe('home tab loading', () => {
     expect(w.findAll('.timeline__entry').map((n) => n.classes('timeline__entry--last'))).toEqual([false, true])
   })
 
-  it('every show loads all three sections again', async () => {
+  it('opening the tab asks each list once: its first show shares the load of its creation', async () => {
+    const { server } = await openHome()
+    expect(server.paths().sort()).toEqual(
+      [
+        '/api/article/list',
+        '/api/article/list',
+        '/api/article/list',
+        '/api/user_name_card/index',
+        '/api/tool/getList',
+        '/api/user_product/list',
+        '/api/course_old/getUnifiedList',
+        '/api/active/index',
+      ].sort(),
+    )
+  })
+
+  it('until their first answers the sections hold rows of grey blocks, which go with the answers', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const answers = defaultAnswers()
+    const slow = (path: string) => {
+      const answer = answers[path]
+      answers[path] = async (f, req) => {
+        await held
+        return typeof answer === 'function' ? answer(f, req) : answer
+      }
+    }
+    for (const path of Object.keys(answers)) slow(path)
+    const { w } = await openHome(answers)
+    // two article cards of two rows, three people, four tools, three products, four courses, three activities
+    expect(w.findAll('.skeleton-row').length).toBe(2 * 2 + 3 + 4 + 3 + 4 + 3)
+    release()
+    await flushPromises()
+    expect(w.findAll('.skeleton-row').length).toBe(0)
+    expect(texts(w, '.tool-item__title')).toEqual(['财务工具', '合同工具'])
+  })
+
+  it('a first load that fails also ends the grey blocks', async () => {
+    const answers = defaultAnswers()
+    for (const path of Object.keys(answers)) answers[path] = refuse('服务繁忙')
+    const { w } = await openHome(answers)
+    expect(w.findAll('.skeleton-row').length).toBe(0)
+  })
+
+  it('every later show loads all three sections again', async () => {
     const { page, server } = await openHome()
     server.forget()
     runHooks(page, 'show')
