@@ -1,7 +1,7 @@
 // The region tree (province, city, district) as the pickers offer it, with the whole country in
 // front where a filter may cover every region, and the codes that forms send for a chosen path.
-import { ref, type Ref } from 'vue'
-import { log } from '@/platform'
+import { getCurrentInstance, ref, type Ref } from 'vue'
+import { log, useNetworkOnline } from '@/platform'
 import { getCityList } from '@/api/cityUser'
 import type { RegionNode } from '@/api/types'
 
@@ -69,15 +69,25 @@ export interface RegionTree {
 export function useRegionTree(opts: RegionTreeOptions = {}): RegionTree {
   const tree = ref<RegionNode[]>([])
   const loaded = ref(false)
+  let failed = false
   async function load(): Promise<boolean> {
     try {
       tree.value = regionOptions(await getCityList(), opts)
       loaded.value = true
+      failed = false
       return true
     } catch (e) {
       log.error('获取城市列表失败:', e)
+      failed = true
       return false
     }
+  }
+  // a tree that could not be fetched (opened offline) is fetched when the network is back,
+  // rather than leaving the picker empty for as long as the page lives
+  if (getCurrentInstance()) {
+    useNetworkOnline(() => {
+      if (failed && !loaded.value) void load()
+    })
   }
   return { tree, loaded, load }
 }

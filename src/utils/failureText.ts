@@ -23,3 +23,12 @@ export function serverMessage(e: unknown): string | undefined {
   if (!e || typeof e !== 'object') return undefined
   return replyMessage(e) ?? nonEmpty((e as { msg?: unknown }).msg)
 }
+
+/** The failure is the server's word that the login has ended (the request layer has ended it locally). */
+export function loginExpired(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false
+  const status = (e as { statusCode?: unknown }).statusCode
+  const data = (e as { data?: unknown }).data
+  const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
+  return [status, code].some((v) => v === 201 || v === -201)
+}

@@ -182,16 +182,45 @@ describe('saving', () => {
     expect(seen).toEqual([[{ refresh: true }, 'pages/index/index']])
   })
 
-  it('stays with the form and says so when the save fails', async () => {
-    server({ [SAVE]: { code: 400, msg: '地区无效' } })
+  it.each<[string, Answer, string | undefined]>([
+    ['a refusal: the server’s reason', { code: 400, msg: '地区无效' }, '地区无效'],
+    ['no reply: an edit’s own text', { errMsg: 'request:fail' }, '保存失败，请重试'],
+    ['an expired login: nothing more than the login page', { code: 201, msg: '登录已过期' }, undefined],
+  ])('stays with the form and says what happened on %s', async (_what, answer, text) => {
+    server({ [SAVE]: answer })
     const w = await open({ type: 'edit' })
     const seen: unknown[] = []
     bus.on('refreshCard', (e) => seen.push(e))
+    globalThis.fakes.ui.toasts.length = 0
     await save(w)
-    expect(globalThis.fakes.ui.toasts.at(-1)).toMatchObject({ title: '添加失败，请重试', icon: 'none', duration: 2000 })
-    expect(getCurrentPage()!.route).toBe(ROUTE)
+    const own = globalThis.fakes.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title)
+    expect(own).toEqual(text ? [text] : [])
     expect(seen).toEqual([])
     expect(vmOf(w).form.company_name).toBe('远山食品')
+  })
+
+  it('an edit whose card failed to load saves nothing (it would blank the card) and loads once online', async () => {
+    const s = server({ [MY]: { errMsg: 'request:fail' } })
+    const w = await open({ type: 'edit' })
+    await vmOf(w).submitNameCard()
+    expect(s.bodies(SAVE)).toEqual([])
+    expect(globalThis.fakes.ui.toasts.at(-1)?.title).toBe('名片加载失败，请重试')
+    s.routes[MY] = { code: 200, data: storedCard }
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(vmOf(w).form.company_name).toBe('远山食品')
+    await vmOf(w).submitNameCard()
+    await flushPromises()
+    expect(s.bodies(SAVE)).toHaveLength(1)
+  })
+
+  it('a city list that failed (opened offline) is fetched again when the network is back', async () => {
+    const s = server({ [CITIES]: { errMsg: 'request:fail' } })
+    await open({ type: 'add' })
+    s.routes[CITIES] = { code: 200, data: tree }
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(s.paths().filter((p) => p === CITIES)).toHaveLength(2)
   })
 })
 

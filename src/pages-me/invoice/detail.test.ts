@@ -79,16 +79,21 @@ describe('what the page shows', () => {
     expect(field(w, '发票抬头')).toBe('')
   })
 
-  it('without a hand-over and with a failed profile keeps its start values and sends empty ids', async () => {
+  it('with a failed company record shows the failure, never made-up values, and sends nothing until it arrives', async () => {
     const server = detailServer(undefined, { code: 500, msg: '服务繁忙' })
     const w = await open()
-    const start = [field(w, '发票抬头'), field(w, '注册地址'), field(w, '税号')]
-    expect(start.every((v) => v !== '')).toBe(true)
-    expect(field(w, '开票内容')).toBe('课程、活动')
-    expect(field(w, '发票金额')).toBe('¥27.90')
-    expect(w.text()).toContain('共计3个订单')
+    expect(w.find('.load-failed').text()).toContain('企业信息加载失败，点击重试')
+    expect(w.text()).not.toMatch(/某某|91XXXX/)
     await submit(w)
-    expect(server.bodies(ISSUE)).toEqual([{ ids: '', email: '' }])
+    expect(server.bodies(ISSUE)).toEqual([])
+    expect(globalThis.fakes.ui.toasts.at(-1)?.title).toBe('企业信息加载失败，请重试')
+
+    server.routes[userApi.userByUid.path] = { code: 200, data: { userinfo: { id: 7 }, user_desc: company } }
+    await w.find('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(field(w, '发票抬头')).toBe(company.company_name)
+    await submit(w)
+    expect(server.bodies(ISSUE)).toHaveLength(1)
   })
 
   it.each([

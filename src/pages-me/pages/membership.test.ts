@@ -216,6 +216,23 @@ describe('the activation page', () => {
     expect(useUserStore().userInfo.userinfo?.is_payment).toBe(1)
   })
 
+  it('a double tap sends one request and shows one outcome; the button is busy meanwhile', async () => {
+    logIn()
+    let answer!: () => void
+    const server = fakeServer({
+      [P.useCard]: () => new Promise((r) => (answer = () => r({ code: 200, data: null }))),
+      [P.current]: { code: 200, data: { userId: 2, userinfo: member } },
+    })
+    const { wrapper } = await openActivate({ scanData: JSON.stringify({ code: 'KV1', password: 'P1' }) })
+    await wrapper.find('.activate__submit').trigger('click')
+    await wrapper.find('.activate__submit').trigger('click')
+    expect(wrapper.find('.activate__submit').attributes('disabled')).toBeDefined()
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.bodies(P.useCard)).toHaveLength(1)
+    expect(toasts()).toEqual(['激活成功'])
+  })
+
   it('a refused code keeps the user on the page with the form filled', async () => {
     const server = fakeServer({ [P.useCard]: { code: 400, msg: 'Korvi码或激活密码错误' } })
     const { wrapper } = await openActivate({ scanData: JSON.stringify({ code: 'KV1', password: 'bad' }) })
