@@ -35,13 +35,19 @@ const WHITE = '#ffffff'
 
 type Row = { text: string; size: number; bold?: boolean; color: string; maxWidth: number; singleLine?: boolean }
 
+/** The poster's side insets: nothing is drawn closer to its edges. */
+const SIDE = 30
+
 function header(pen: PosterPen, card: NameCard, x: number, top: number, boxHeight: number): void {
-  const title: Row = { text: cardTitle(card), size: 32, bold: true, color: '#222222', maxWidth: 330, singleLine: true }
+  // The column's lines keep their own widths (the region at most 400, the company 260 to 650)
+  // within the room the column has beside the avatar.
+  const room = pen.width - SIDE - x
+  const title: Row = { text: cardTitle(card), size: 32, bold: true, color: '#222222', maxWidth: Math.min(330, room), singleLine: true }
   const rows: Row[] = [title]
   const region = regionLine(card)
-  if (region) rows.push({ text: region, size: 24, color: '#666666', maxWidth: 360 })
-  if (present(card.student_no)) rows.push({ text: `学号：${card.student_no}`, size: 24, color: '#666666', maxWidth: 360 })
-  if (present(card.company_name)) rows.push({ text: String(card.company_name), size: 24, color: RED, maxWidth: 360 })
+  if (region) rows.push({ text: region, size: 24, color: '#666666', maxWidth: Math.min(400, room) })
+  if (present(card.student_no)) rows.push({ text: `学号：${card.student_no}`, size: 24, color: '#666666', maxWidth: room })
+  if (present(card.company_name)) rows.push({ text: String(card.company_name), size: 24, color: RED, maxWidth: Math.max(260, Math.min(650, room)) })
   const gap = 10
   const total = rows.reduce((sum, r) => sum + pen.textHeight(r.text, r), 0) + gap * (rows.length - 1)
   // the column is centred beside the avatar
@@ -50,7 +56,7 @@ function header(pen: PosterPen, card: NameCard, x: number, top: number, boxHeigh
     const h = pen.text(row.text, x, y, row)
     if (row === title && present(card.job)) {
       const used = Math.min(pen.measure(title.text, title), title.maxWidth) + 12
-      pen.text(String(card.job), x + used, y + 10, { size: 22, color: '#666666', singleLine: true, maxWidth: Math.max(0, 360 - used) })
+      pen.text(String(card.job), x + used, y + 10, { size: 22, color: '#666666', singleLine: true, maxWidth: Math.max(0, room - used) })
     }
     y += h + gap
   }
@@ -66,9 +72,10 @@ function section(pen: PosterPen, title: string, text: unknown, y: number): numbe
 export function drawCardPoster(card: NameCard): Promise<string> {
   return drawPoster({ width: 750, background: '#ffffff', quality: 1 }, (pen) => {
     // head: the avatar in its frame, the name column beside it
-    pen.image(cardPictures.frame, 30 + 20, 40 + 20, 280, 280, { circle: true })
-    pen.image(cardAvatar(card), 30 + 30, 40 + 30, 260, 260, { circle: true })
-    header(pen, card, 30 + 320 + 20, 40, 320)
+    pen.image(cardPictures.frame, SIDE + 20, 40 + 20, 280, 280, { circle: true })
+    pen.image(cardAvatar(card), SIDE + 30, 40 + 30, 260, 260, { circle: true })
+    // the 320 square already leaves 20 around the frame: the column starts right beside it
+    header(pen, card, SIDE + 320, 40, 320)
     let y = 40 + 320 + 20
     y += section(pen, '我的公司简介', card.description, y) + 30
     y += section(pen, '拥有资源', card.resource_have, y) + 30
