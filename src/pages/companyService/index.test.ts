@@ -55,9 +55,12 @@ interface Opened {
   answers: Routes
 }
 
+// pages of earlier cases are taken down: they would hear the network events of later ones
+const drawn: VueWrapper[] = []
 async function openTab(answers: Routes = defaultAnswers()): Promise<Opened> {
   const server = fakeServer(answers)
   const { wrapper: w, page } = await openFirstPage(CompanyServicePage, 'pages/companyService/index')
+  drawn.push(w)
   return { w, page, server, answers }
 }
 
@@ -79,6 +82,7 @@ async function pick(w: VueWrapper, ...names: string[]) {
 }
 
 afterEach(() => {
+  drawn.splice(0).forEach((w) => w.unmount())
   document.body.innerHTML = ''
 })
 
@@ -136,6 +140,32 @@ describe('a section that fails or answers oddly', () => {
     expect(fakes.ui.toasts.filter((t) => t.title === '网络错误，请稍后重试').map((t) => t.icon)).toEqual(['none', 'none'])
     expect(fakes.logs.filter((l) => l.values[0] === '数据获取失败:')).toHaveLength(2)
     expect(texts(w, '.company-item__name')).toHaveLength(4)
+  })
+
+  it('sections that failed with nothing shown offer a retry, not "nothing to recommend", and load when shown again or online', async () => {
+    const answers = defaultAnswers()
+    const good = { ...answers }
+    for (const path of Object.values(PATHS)) answers[path] = { errMsg: 'request:fail' }
+    const { w, page, server } = await openTab(answers)
+    expect(w.findAll('.load-failed')).toHaveLength(4)
+    expect(texts(w, '.van-empty__description').filter((t) => t.startsWith('暂无可推荐'))).toEqual([])
+
+    Object.assign(answers, { [PATHS.people]: good[PATHS.people], [PATHS.tools]: good[PATHS.tools] })
+    server.forget()
+    runHooks(page, 'hide')
+    runHooks(page, 'show')
+    await flushPromises()
+    expect(sectionCalls(server)).toHaveLength(4)
+    expect(texts(w, '.person-item__name')).toEqual(['林晓'])
+    expect(w.findAll('.load-failed')).toHaveLength(2)
+
+    Object.assign(answers, good)
+    server.forget()
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    // only what failed is asked again
+    expect(sectionCalls(server).map((c) => c.path).sort()).toEqual([PATHS.products, PATHS.suppliers].sort())
+    expect(w.findAll('.load-failed')).toHaveLength(0)
   })
 
   it.each([
