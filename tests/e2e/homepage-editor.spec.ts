@@ -4,6 +4,9 @@ import { test, expect, topPage, seedLogin, accounts } from './fixtures'
 const EDITOR = '/#/pages-me/login/set'
 const DRAFT_RESTORED = '已恢复上次未保存的编辑'
 
+// a 1×1 PNG
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
 const field = (app: Page, placeholder: string) => topPage(app).locator(`input[placeholder="${placeholder}"]`)
 const stored = (app: Page, key: string) => app.evaluate((k) => localStorage.getItem(k), key)
@@ -89,6 +92,55 @@ test.describe('homepage editor', () => {
     await expect(topPage(app)).toContainText('首席执行官')
     await app.goto('/#/pages/companyService/pages/PersonList')
     await expect(topPage(app).locator('.person-item', { hasText: '林晓' })).toContainText('首席执行官')
+  })
+
+  test('a newcomer builds a homepage with the choosers, the contact popout and a picture, and is listed', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await openEditor(app)
+    const editor = topPage(app)
+    await editor.locator('.van-cell', { hasText: '是否公开主页' }).locator('.van-switch').click()
+    await expect(editor.locator('.van-cell', { hasText: '是否公开主页' })).toContainText('公开')
+
+    await field(app, '请选择企业联系人').click()
+    const popout = app.locator('.editor__contacts')
+    await expect(popout).toContainText('请选择联系人')
+    await expect(popout.locator('.editor__contact')).toContainText(['周远 | 老板'])
+    await popout.locator('.editor__contact', { hasText: '周远' }).click()
+    await popout.getByRole('button', { name: '确定' }).click()
+    await expect(field(app, '请选择企业联系人')).toHaveValue('周远')
+
+    await field(app, '请输入真实姓名').fill('周远')
+    await field(app, '请输入手机号').fill('13800000002')
+    await field(app, '请输入企业职位').fill('采购总监')
+
+    await field(app, '请选择行业分类').click()
+    const cascader = app.locator('.van-cascader')
+    await cascader.locator('.van-cascader__option', { hasText: '信息技术' }).click()
+    await cascader.locator('.van-cascader__option', { hasText: '数据服务' }).click()
+    await expect(field(app, '请选择行业分类')).toHaveValue('数据服务')
+
+    await field(app, '请选择省市区').click()
+    for (const name of ['浙江省', '宁波市', '鄞州区']) await cascader.locator('.van-cascader__options:visible .van-cascader__option', { hasText: name }).first().click()
+    await expect(field(app, '请选择省市区')).toHaveValue('浙江省 / 宁波市 / 鄞州区')
+
+    const chooser = app.waitForEvent('filechooser')
+    await editor.locator('.editor__item', { hasText: '企业详情图片' }).locator('.media-field__add').click()
+    await (await chooser).setFiles({ name: 'office.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect(toast(app, '上传成功')).toBeVisible()
+    const pictures = editor.locator('.editor__item', { hasText: '企业详情图片' })
+    await expect(pictures.locator('img.media-field__media')).toHaveCount(1)
+    await expect(pictures.locator('.media-field__state')).toHaveCount(0)
+    await app.screenshot({ path: test.info().outputPath('newcomer.png') })
+
+    await editor.getByRole('button', { name: '保存修改' }).click()
+    await expect(toast(app, '更新成功')).toBeVisible()
+    await expect(topPage(app)).not.toHaveAttribute('data-page', 'pages-me/login/set')
+
+    const card = (await (await request.get('/api/user_name_card/my?uid=2')).json()).data
+    expect(card).toMatchObject({ name: '周远', job: '采购总监', industry: 12, province: '330000', city: '330200', area: '330212', contact_company: 2, status: 1, is_contact: 2 })
+    expect(JSON.parse(card.companyIntroductionImgs)).toEqual([expect.stringMatching(/\/uploads\//)])
+    await app.goto('/#/pages/companyService/pages/PersonList')
+    await expect(topPage(app).locator('.person-item', { hasText: '周远' })).toContainText('采购总监')
   })
 
   test('logs out from the editor, and the draft goes with the login', async ({ app, request }) => {

@@ -195,6 +195,21 @@ describe('saving', () => {
   })
 
   it.each([
+    ['a save', '保存修改'],
+    ['a logout', '退出登录'],
+  ])('stores nothing more after %s made while the card was still settling', async (_, action) => {
+    server()
+    const { wrapper: w } = await openPage(SetPage, ROUTE)
+    mounted.push(w)
+    await input(w, '请输入企业职位').setValue('总经理')
+    await button(w, action).trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(300)
+    await input(w, '请输入企业职位').setValue('董事长')
+    expect([getStorage(API_CACHE_KEY), getStorage(EDIT_CACHE_KEY)]).toEqual([undefined, undefined])
+  })
+
+  it.each([
     ['another reply text', ok('名片已存在'), '名片已存在'],
     ['an empty reply', ok(''), '主页编辑失败'],
   ])('shows %s as a failure and keeps the stored edits', async (_, reply, text) => {
