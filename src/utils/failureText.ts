@@ -32,3 +32,16 @@ export function loginExpired(e: unknown): boolean {
   const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
   return [status, code].some((v) => v === 201 || v === -201)
 }
+
+/**
+ * The call did not reach a server that could answer it: no reply at all, a server error, or a
+ * body that is no reply record (an HTML error page). What it asked for may well exist, so a page
+ * shows a failure with a retry for it, never "not found" or "nothing".
+ */
+export function unreachable(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return true
+  if (!('statusCode' in e)) return true
+  const status = Number((e as { statusCode?: unknown }).statusCode)
+  const data = (e as { data?: unknown }).data
+  return status >= 500 || !data || typeof data !== 'object'
+}
