@@ -117,6 +117,20 @@ describe('a new application', () => {
     expect(s.requests(indexApi.businessLicenseOcr)).toHaveLength(0)
   })
 
+  it('stores nothing into a licence removed while it uploaded, and still reads the licence', async () => {
+    const s = server(1)
+    const w = await open({})
+    let release!: () => void
+    s.transport.upload = () => new Promise((r) => (release = () => r({ statusCode: 200, data: '{"code":200,"data":{"url":"https://pic.test/l.png","oss_key":"l.png"}}' })))
+    await upload(w, 'businessLicense')
+    await w.find('[data-field="businessLicense"] .upload-list__remove').trigger('click')
+    release()
+    await flushPromises()
+    expect(w.findAll('[data-field="businessLicense"] .upload-list__item')).toHaveLength(0)
+    expect(s.bodies(indexApi.businessLicenseOcr)).toEqual([{ image_url: 'https://pic.test/l.png' }])
+    expect(value(w, 'companyName')).toBe('远山贸易有限公司')
+  })
+
   it('keeps the recognised values when the licence is removed, and asks for a licence again', async () => {
     server(1)
     const w = await open({})
