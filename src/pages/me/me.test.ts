@@ -318,14 +318,18 @@ describe('publishing with incomplete supplier information', () => {
 })
 
 describe('failures', () => {
-  it('a failed completeness check turns the header to the logged-out look and starts no other load', async () => {
+  it('a failed completeness check keeps the member logged in, offers a retry, starts no other load, and loads once online', async () => {
     const server = meServer({ complete: { errMsg: 'request:fail timeout' } })
     logIn()
     const { wrapper } = await openMe()
-    expect(wrapper.find('.me-header__name').text()).toBe('未登录')
+    expect(wrapper.find('.me-header__name').text()).not.toBe('未登录')
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
     expect(server.paths().sort()).toEqual([P.complete, P.current].sort())
-    await tap(wrapper, '.me-header__avatar')
-    expect(route()).toBe('pages-common/login/login')
+    server.routes[P.complete] = { code: 200, data: { is_complete: 1 } }
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(server.paths()).toContain(P.check)
   })
 
   it('a failed supplier check leaves status 0; a failed certification load shows " 企业认证"', async () => {
