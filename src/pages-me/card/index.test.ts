@@ -81,13 +81,22 @@ describe('which card', () => {
     expect(actions(w)).toEqual(shown)
   })
 
-  it('asks for no card when the current user fails, and shows the empty state', async () => {
+  it.each([
+    ['the current user', userApi.current.path],
+    ['the card', MY],
+  ])('when %s fails: a retry, never "添加名片" to a user who may have a card; loads once online', async (_what, path) => {
     logIn()
-    const s = server({ [userApi.current.path]: { errMsg: 'request:fail' } })
+    const s = server({ [path]: { errMsg: 'request:fail' } })
     const w = await open()
-    expect(askedUids(s)).toEqual([])
-    expect(w.find('.card-page__empty').text()).toContain('添加你的名片，扩展人脉')
-    expect(globalThis.fakes.logs.some((l) => l.values[0] === '获取用户信息失败:')).toBe(true)
+    if (path === userApi.current.path) expect(askedUids(s)).toEqual([])
+    expect(w.find('.card-page__empty').exists()).toBe(false)
+    expect(w.text()).not.toContain('添加名片')
+    expect(w.find('.load-failed').exists()).toBe(true)
+    s.routes[path] = path === MY ? { code: 200, data: cardOf(42) } : { code: 200, data: { userId: 42, userinfo: { id: 42 } } }
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.card-page__card').exists()).toBe(true)
   })
 
   it('shows the empty state for another user without a card; adding leads to the own card form', async () => {
