@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { usePagedList, type FetchPage, type PageResult } from './usePagedList'
 
 /** A fetch whose pages answer when the test says so. */
@@ -96,5 +97,37 @@ describe('usePagedList', () => {
     await list.reload()
     list.replaceRow(a, { ...a, on: true })
     expect(list.rows.value).toEqual([{ id: 1, on: true }, b])
+  })
+})
+
+describe('a failed page', () => {
+  it('is a failure, not an empty list, and is asked again once the network is back', async () => {
+    let offline = true
+    const fetch = vi.fn(async (page: number) => {
+      if (offline) throw { errMsg: 'request:fail' }
+      return page === 1 ? [1, 2] : []
+    })
+    let list!: ReturnType<typeof usePagedList<number>>
+    const w = mount(
+      defineComponent({
+        setup() {
+          list = usePagedList(fetch, 2)
+          return () => h('i')
+        },
+      }),
+    )
+    await list.reload()
+    expect(list.failed.value).toBe(true)
+    expect(list.empty()).toBe(false)
+    expect(list.finished.value).toBe(false)
+    offline = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.failed.value).toBe(false)
+    // taken down, it no longer listens
+    w.unmount()
+    window.dispatchEvent(new Event('online'))
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,5 +1,6 @@
 // The rows of a list that is fetched page by page as the user scrolls, for a `van-list`.
-import { ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
+import { useNetworkOnline } from '@/platform'
 
 export const DEFAULT_PAGE_SIZE = 10
 
@@ -76,6 +77,14 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: number | Paged
   }
 
   const empty = () => finished.value && !failed.value && rows.value.length === 0
+
+  // A page that failed (offline) is asked again once the network is back, as a tap on the
+  // list's retry would; the failure is never taken for the end of the list or an empty one.
+  if (getCurrentInstance()) {
+    useNetworkOnline(() => {
+      if (failed.value && !loading.value) void loadMore()
+    })
+  }
 
   /** Puts `next` in the place of `row` (the rows are kept shallow: a row changes by replacing it). */
   function replaceRow(row: T, next: T): void {
