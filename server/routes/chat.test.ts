@@ -269,3 +269,53 @@ describe('chat lists, history and badge', () => {
     expect(r.data.user_desc).toMatchObject({ company_name: '衡川财税咨询' })
   })
 })
+
+describe('two rooms with the same peer', () => {
+  // Users 1 and 2 share a trade room (1 sells; 2 unread for 1) and a circle room (1 unread for 1).
+  let one: string
+  let two: string
+  beforeEach(async () => {
+    one = await login('13800000001', 'velunda123')
+    two = await login('13800000002', 'velunda456')
+  })
+  const unread = async (token: string, chat_type: number) =>
+    ((await post('/api/user/getChatList', token, { page: 1, limit: 10, chat_type })).data.chat_rooms as Array<{ user_info: { id: number }; unread_count: number }>).find(
+      (r) => r.user_info.id === (token === one ? 2 : 1),
+    )?.unread_count
+
+  it('the history of one room lists that room and clears that room only', async () => {
+    const circle = await post(userApi.chatHistory.path, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50, chat_type: 3 })
+    expect(circle.data.messages.map((m: { message: string }) => m.message)).toEqual(['周末的企业家沙龙您去吗？'])
+    expect(await unread(one, 3)).toBe(0)
+    expect(await unread(one, 1)).toBe(2)
+    const trade = await post(userApi.chatHistory.path, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50, chat_type: 1 })
+    expect(trade.data.messages).toHaveLength(4)
+    expect(await unread(one, 1)).toBe(0)
+    // no room of that kind yet: nothing
+    expect((await post(userApi.chatHistory.path, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50, chat_type: 2 })).data.messages).toEqual([])
+  })
+
+  it('a socket open on one room hears that room only, and only its hearing counts as read', async () => {
+    const a = connect(1, ['auth', one])
+    const b = connect(2, ['auth', two])
+    await Promise.all([a.open, b.open])
+    a.send({ uid: 1, to_uid: '2', message: 'PING', chat_type: '3' })
+    await a.next(1)
+    b.send({ uid: 2, to_uid: '1', is_image: 0, message: '交易消息', chat_type: 2 })
+    b.send({ uid: 2, to_uid: '1', is_image: 0, message: '圈子消息', chat_type: 3 })
+    await b.next(2)
+    await quiet()
+    expect(a.frames.map((f) => f.message)).toEqual(['PONG', '圈子消息'])
+    expect(await unread(one, 1)).toBe(3)
+    expect(await unread(one, 3)).toBe(1)
+  })
+
+  it('a socket that has named no room yet hears its user’s rooms, and reads nothing by hearing', async () => {
+    const a = connect(1, ['auth', one])
+    const b = connect(2, ['auth', two])
+    await Promise.all([a.open, b.open])
+    b.send({ uid: 2, to_uid: '1', is_image: 0, message: '交易消息', chat_type: 2 })
+    expect((await a.next(1)).map((f) => f.message)).toEqual(['交易消息'])
+    expect(await unread(one, 1)).toBe(3)
+  })
+})

@@ -101,8 +101,12 @@ interface LiveSocket {
   ws: WebSocket
   /** The login the socket was opened with: once it ends (logout, expiry, ended elsewhere), so does the socket. */
   token: string
-  /** The user this socket talks to, once a frame has named one; until then it hears everything. */
-  peer?: number
+  /**
+   * The conversation this socket is open on, once a frame has named its peer and kind: it then
+   * hears that room only. Until then it hears all of its user's rooms, and hearing counts as
+   * nothing having been read.
+   */
+  conversation?: Omit<ChatRoomRow, 'id'>
 }
 
 /** An incoming frame checked field by field; undefined when it is not a message the server takes. */
@@ -130,15 +134,16 @@ export const chatModule = defineModule({
       return true
     }
 
-    function deliver(from: LiveSocket, frame: (uid: number) => ChatFrame, to: number): boolean {
+    /** Sends a message of `room` to the sockets open on it; answers whether the receiver has it open. */
+    function deliver(from: LiveSocket, frame: (uid: number) => ChatFrame, to: number, room: ChatRoomRow): boolean {
       let receiverHeard = false
       for (const s of live) {
         if (s.ws.readyState !== s.ws.OPEN || endedLogin(s)) continue
-        const other = s.uid === from.uid ? to : s.uid === to ? from.uid : undefined
-        if (other === undefined) continue
-        if (s !== from && s.peer !== undefined && s.peer !== other) continue
+        if (s.uid !== from.uid && s.uid !== to) continue
+        const onRoom = s.conversation !== undefined && sameRoom(s.conversation, room)
+        if (s !== from && s.conversation !== undefined && !onRoom) continue
         s.ws.send(JSON.stringify(frame(s.uid)))
-        if (s.uid === to) receiverHeard = true
+        if (s.uid === to && onRoom) receiverHeard = true
       }
       return receiverHeard
     }
@@ -166,7 +171,7 @@ export const chatModule = defineModule({
         const to = Number(frame.to_uid)
         const type = asChatType(frame.chat_type)
         const peer = Number.isInteger(to) && to !== uid ? findUser(db, to) : undefined
-        if (peer) me.peer = peer.id
+        if (peer && type) me.conversation = roomKeyOf(uid, peer.id, type)
         const text = typeof frame.message === 'string' ? frame.message : ''
 
         if (HEARTBEATS.has(text)) {
@@ -202,6 +207,7 @@ export const chatModule = defineModule({
             time: stored.send_time,
           }),
           peer.id,
+          room,
         )
         // The receiver had the conversation open and saw it arrive.
         if (heard) {

@@ -6,7 +6,7 @@ import { hashPassword, issueToken, seedHash, tokenOf, verifyPassword } from '../
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, int, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
-import { chat, findUser, invitations, memberCodes, nameCards, switches, type Db, type UserRow } from '../db.ts'
+import { chat, findUser, invitations, memberCodes, nameCards, roomKeyOf, sameRoom, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
 import { guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
@@ -444,12 +444,17 @@ export const userModule = defineModule({
 
     // Page 1 is the newest messages, each page in the order they were sent; the caller's side
     // is the token's, whatever from_uid says. Reading them clears them from the badge.
-    on(app, ctx, api.chatHistory, obj({ from_uid: opt(int()), to_uid: userId, ...paging }), ({ body, uid }) => {
+    // With a chat type it is one conversation (one room) with the peer, else all of them.
+    on(app, ctx, api.chatHistory, obj({ from_uid: opt(int()), to_uid: userId, chat_type: opt(oneOf(1, 2, 3)), ...paging }), ({ body, uid }) => {
       const me = uid()
       const peer = body.to_uid === undefined ? undefined : findUser(db, Number(body.to_uid))
       if (!peer) throw new ApiError('用户不存在')
       const { page, limit } = pageOf(body, { limit: 50, max: 100 })
-      const pair = chat(db).messages.filter((m) => (m.from === me && m.to === peer.id) || (m.from === peer.id && m.to === me))
+      const key = body.chat_type === undefined ? undefined : roomKeyOf(me, peer.id, body.chat_type)
+      const room = key && chat(db).rooms.find((r) => sameRoom(r, key))
+      const pair = chat(db).messages.filter((m) =>
+        key ? m.roomId === room?.id : (m.from === me && m.to === peer.id) || (m.from === peer.id && m.to === me),
+      )
       const end = pair.length - (page - 1) * limit
       const shown = pair.slice(Math.max(0, end - limit), Math.max(0, end))
       markRead(shown, me)

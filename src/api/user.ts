@@ -122,6 +122,8 @@ export interface ChatHistoryBody {
   to_uid: number | string
   page: number
   limit: number
+  /** The conversation's kind, from the caller's side: only that room's messages (without: all with the peer). */
+  chat_type?: ChatType
 }
 
 export interface ChatHistoryEntry {

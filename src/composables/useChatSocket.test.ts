@@ -209,3 +209,34 @@ describe('frames', () => {
     expect(heard).toEqual(passed)
   })
 })
+
+describe('frames of other conversations', () => {
+  // The page talks to user 2 as a buyer (chat type 2); the user's socket may hear other rooms.
+  const mine = { room_id: 7, uid: 2, to_uid: 1, chat_type: 2, is_image: 0, message: '本会话' }
+  it.each<[string, ChatFrame]>([
+    ['from another peer', { ...mine, room_id: 9, uid: 3, message: '别人' }],
+    ['the echo of a message to another peer', { ...mine, room_id: 9, uid: 1, to_uid: 3, message: '发给别人' }],
+    ['between the same two people in the circle', { ...mine, room_id: 9, chat_type: 3, message: '老板圈' }],
+    ['between the same two people, the user as the supplier', { ...mine, room_id: 9, chat_type: 1, message: '另一边' }],
+    ['of another room once the room is known', { ...mine, room_id: 9, message: '别的房间' }],
+    ['between two other people', { ...mine, room_id: 9, uid: 3, to_uid: 4, message: '无关' }],
+  ])('a frame %s is not shown and does not change the room', async (_, other) => {
+    await openChat()
+    last().serverOpen()
+    last().serverSend({ message: 'PONG', room_id: 7 })
+    last().serverSend(other)
+    last().serverSend(mine)
+    last().serverSend({ ...mine, uid: 1, to_uid: '2', message: '我的回声' })
+    expect(heard.map((f) => f.message)).toEqual(['本会话', '我的回声'])
+    expect(chat.roomId.value).toBe(7)
+  })
+
+  it('before the room is known, a frame of this pair and kind is shown and names the room', async () => {
+    await openChat()
+    last().serverOpen()
+    last().serverSend({ ...mine, room_id: 9, chat_type: 3, message: '老板圈' })
+    last().serverSend(mine)
+    expect(heard.map((f) => f.message)).toEqual(['本会话'])
+    expect(chat.roomId.value).toBe(7)
+  })
+})

@@ -31,7 +31,7 @@ export interface ChatSocketOptions {
   toUid: () => string
   /** The `chatType` query text; heartbeats carry it as text, messages as a number. */
   chatType: () => string
-  /** Every frame that is not a heartbeat reply, in the order it arrives. */
+  /** Every frame of this conversation that is not a heartbeat reply, in the order it arrives. */
   onMessage: (frame: ChatFrame) => void
   /**
    * The socket opened again after a drop: what the peer sent meanwhile never reached this
@@ -153,6 +153,26 @@ export function useChatSocket(opts: ChatSocketOptions) {
     endExpiredLogin()
   }
 
+  const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+  /**
+   * Whether a frame is of this page's conversation: between the user and this peer, of this
+   * kind (the chat type as seen from the user's side) and, once the room is known, of this room.
+   * The socket may hear the user's other conversations; their frames are neither shown nor let
+   * change the room. The server's own heartbeat replies name no one and answer this socket.
+   */
+  function ofThisConversation(frame: ChatFrame): boolean {
+    if (!given(frame.uid) && !given(frame.to_uid)) return true
+    const me = String(opts.uid() ?? '')
+    const peer = opts.toUid()
+    const to = String(frame.to_uid ?? '')
+    const from = given(frame.uid) ? String(frame.uid) : undefined
+    const pairOk = to === me ? from === undefined || from === peer : to === peer && (from === undefined || from === me)
+    if (!pairOk) return false
+    if (given(frame.chat_type) && opts.chatType() !== '' && Number(frame.chat_type) !== Number(opts.chatType())) return false
+    return !(given(frame.room_id) && roomId.value !== undefined && String(frame.room_id) !== String(roomId.value))
+  }
+
   function onFrame(text: string): void {
     let frame: ChatFrame
     try {
@@ -163,6 +183,7 @@ export function useChatSocket(opts: ChatSocketOptions) {
     }
     if (!frame || typeof frame !== 'object') return
     unanswered = 0
+    if (!ofThisConversation(frame)) return
     if (frame.room_id !== undefined && frame.room_id !== null && frame.room_id !== '') roomId.value = frame.room_id
     if (typeof frame.message === 'string' && HEARTBEAT_TEXTS.has(frame.message)) return
     log.log('接收到的数据', frame.room_id, frame.is_image)

@@ -60,11 +60,29 @@ afterEach(() => {
 })
 
 describe('opening the chat', () => {
+  it.each([
+    ['without a peer', {}],
+    ['without a peer, with a chat type', { chatType: '2' }],
+  ])('%s it says there is nobody to talk to, asks nothing and opens no socket', async (_, query) => {
+    const { w, transport, sockets } = await openChat(query)
+    await flushPromises()
+    expect(w.find('.van-empty').text()).toBe('未找到聊天对象')
+    expect(w.find('.chat-head').exists()).toBe(false)
+    expect(w.find('.chat-input').exists()).toBe(false)
+    expect(transport.requests).toEqual([])
+    expect(sockets()).toEqual([])
+  })
+
+  it('a chat type it does not know asks for the history of every room with the peer', async () => {
+    const { transport } = await openChat({ toUid: '2', chatType: '' })
+    expect(transport.requests.find((r) => r.url.includes(userApi.chatHistory.path))?.data).toEqual({ from_uid: 1, to_uid: '2', page: 1, limit: 50 })
+  })
+
   it('asks for the peer and the history, then connects as the current user with the login token', async () => {
     const { w, transport, sockets, rows } = await openChat()
     expect(transport.requests.map((r) => [r.url.replace(/^.*?(\/api\/)/, '$1'), r.data])).toEqual([
       [userApi.userByUid.path, { uid: '2', type: '2' }],
-      [userApi.chatHistory.path, { from_uid: 1, to_uid: '2', page: 1, limit: 50 }],
+      [userApi.chatHistory.path, { from_uid: 1, to_uid: '2', page: 1, limit: 50, chat_type: 2 }],
     ])
     expect(sockets()).toHaveLength(1)
     expect(sockets()[0].url).toMatch(/\/ws\?uid=1$/)
@@ -337,20 +355,20 @@ describe('sending and receiving', () => {
     expect(input()).toBe('写到一半')
   })
 
-  it('frames are appended in the order they arrive, whoever and whatever room they are for', async () => {
+  it('frames of this conversation are appended in the order they arrive; those of another peer or room are not', async () => {
     const { socket, rows, w } = await openChat()
     socket().serverOpen()
     socket().serverSend({ to_uid: 1, message: '一', time: 'a', room_id: 1 })
-    socket().serverSend({ to_uid: 2, message: '二', time: 'b', room_id: 2 })
-    socket().serverSend({ to_uid: 7, message: '三', time: 'c', room_id: 3 })
+    socket().serverSend({ to_uid: 7, message: '别人', time: 'x', room_id: 3 })
+    socket().serverSend({ to_uid: 2, message: '二', time: 'b', room_id: 1 })
+    socket().serverSend({ to_uid: 1, message: '别的房间', time: 'y', room_id: 2 })
     socket().serverSend('not json')
     await flushPromises()
     expect(rows().slice(3)).toEqual([
       ['other', '一'],
       ['me', '二'],
-      ['me', '三'],
     ])
-    expect(w.findAll('.chat-row__time').slice(3).map((t) => t.text())).toEqual(['a', 'b', 'c'])
+    expect(w.findAll('.chat-row__time').slice(3).map((t) => t.text())).toEqual(['a', 'b'])
   })
 
   it('the echo of an own picture leaves the input as it is', async () => {
