@@ -143,6 +143,27 @@ test.describe('homepage editor', () => {
     await expect(topPage(app).locator('.person-item', { hasText: '周远' })).toContainText('采购总监')
   })
 
+  test('an approved supplier keeps its industry; the footer gives way to the keyboard but not to the contact popout', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.member)
+    await openEditor(app)
+    await field(app, '请选择行业分类').click()
+    await expect(app.locator('.van-toast')).toHaveText('企业入驻成为平台供应商后\n修改行业需联系客服')
+    await expect(app.locator('.van-cascader')).toBeHidden()
+
+    const footer = topPage(app).locator('.editor__footer')
+    await expect(footer).toBeVisible()
+    // the phone's keyboard takes 300 px of the window
+    await app.evaluate(() => {
+      const vv = window.visualViewport!
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 })
+      vv.dispatchEvent(new Event('resize'))
+    })
+    await expect(footer).toBeHidden()
+    await field(app, '请选择企业联系人').click()
+    await expect(app.locator('.editor__contacts')).toBeVisible()
+    await expect(footer).toBeVisible()
+  })
+
   test('logs out from the editor, and the draft goes with the login', async ({ app, request }) => {
     await seedLogin(app, request, accounts.member)
     await openEditor(app)
