@@ -59,10 +59,12 @@ describe('loading', () => {
     expect(server.bodies(RECORDS)).toEqual([{ id: 501 }])
   })
 
-  it('without an id nothing is asked and the page stays blank', async () => {
+  it('without an id nothing is asked and the page says it found nothing', async () => {
     const { w, server } = await open({ code: 200, data: activity() }, five, {})
+    await flushPromises()
     expect(server.paths()).toEqual([])
-    expect(w.text()).toBe('')
+    expect(w.find('.van-empty').text()).toBe('未找到相关活动')
+    expect(toasts()).toEqual([])
   })
 
   it.each([

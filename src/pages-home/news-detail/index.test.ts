@@ -72,10 +72,13 @@ describe('without an article', () => {
     expect(shares()).toEqual([[{ title: FALLBACK, path: '/pages-home/news-detail/index?id=101' }], [{ title: FALLBACK }]])
   })
 
-  it('no id loads nothing and shows nothing', async () => {
+  it('no id loads nothing and says it found nothing', async () => {
     const { w, server } = await open({ code: 200, data: { title: 'x' } }, {})
+    await flushPromises()
     expect(server.paths()).toEqual([])
     expect(w.find('.news-detail__title').exists()).toBe(false)
+    expect(w.find('.van-empty').text()).toBe('未找到相关内容')
+    expect(toasts()).toEqual([])
   })
 
   it('while the article is on its way, shares give the platform title and no empty state shows', async () => {

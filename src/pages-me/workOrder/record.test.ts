@@ -441,3 +441,20 @@ describe('keyboard', () => {
     expect(globalThis.fakes.phone.keyboard).toHaveLength(0)
   })
 })
+
+describe('a record that is not there', () => {
+  it.each([
+    ['opened without an id', {}, { code: 200, data: order() }, 0],
+    ['a work order the server does not have', { id: '42' }, { code: 200, data: null }, 1],
+  ])('%s says so, with no header, number or input bar', async (_, query, detail, asked) => {
+    const server = fakeServer({ [P.detail]: detail })
+    const { wrapper } = await openPage(Record, 'pages-me/workOrder/record', query)
+    await flushPromises()
+    expect(wrapper.find('.van-empty').text()).toContain('未找到相关工单')
+    expect(wrapper.find('.wo-record__card').exists()).toBe(false)
+    expect(wrapper.find('.wo-record__number').exists()).toBe(false)
+    expect(wrapper.find('.wo-record__bar').exists()).toBe(false)
+    expect(wrapper.findAll('img').filter((i) => !i.attributes('src'))).toEqual([])
+    expect(server.bodies(P.detail)).toHaveLength(asked)
+  })
+})

@@ -43,6 +43,14 @@ describe('content page', () => {
     expect(fakes.logs.find((l) => l.level === 'error')?.values[0]).toBe('获取协议内容失败:')
   })
 
+  it('without a menu key asks nothing and says it found nothing', async () => {
+    const { w, t } = await openWith({}, ok({ title: 'x', content: 'y' }))
+    await flushPromises()
+    expect(t.requests).toEqual([])
+    expect(w.find('.content-page__loading').exists()).toBe(false)
+    expect(w.find('.van-empty').text()).toBe('未找到相关内容')
+  })
+
   it('a doubly encoded key reaches the server decoded once more', async () => {
     const { t } = await openWith({ menu_key: '%E5%8D%8F%E8%AE%AE' }, ok(null))
     await flushPromises()
