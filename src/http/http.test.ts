@@ -1,7 +1,7 @@
 import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { bus, getCurrentPages, navigateTo, openInitialPage, setStorage } from '@/platform'
+import { bus, getCurrentPage, getCurrentPages, navigateBack, navigateTo, openInitialPage, setStorage } from '@/platform'
 import { createFakeTransport, setHttpTransport, type FakeRoute, type HttpResponse } from '@/platform/http'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
@@ -201,6 +201,35 @@ describe('goLogin', () => {
     goLogin()
     await vi.advanceTimersByTimeAsync(500)
     expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  /** A page that sends a logged-out user to the login page each time it shows, or only once. */
+  async function sender(everyShow: boolean) {
+    await navigateTo('/pages-me/workOrder/index')
+    const page = getCurrentPage()!
+    page.mounted = true
+    if (everyShow) page.hooks.show.push(() => goLogin())
+    goLogin()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getCurrentPage()?.route).toBe('pages-common/login/login')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(500)
+  }
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  it('back from the login page without logging in leads past a page that sends there on every show', async () => {
+    await sender(true)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('back from the login page leads to a page that sent there only once', async () => {
+    await sender(false)
+    expect(routes()).toEqual(['pages/index/index', 'pages-me/workOrder/index'])
+    // later on, the page's gate opens the login page as before
+    await vi.advanceTimersByTimeAsync(2000)
+    goLogin()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getCurrentPage()?.route).toBe('pages-common/login/login')
   })
 })
 

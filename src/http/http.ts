@@ -5,7 +5,11 @@ import {
   appendQuery,
   bus,
   getCurrentPage,
+  getCurrentPages,
+  navigateBack,
   navigateTo,
+  switchTab,
+  type PageInstance,
   pageHref,
   request,
   showToast,
@@ -16,6 +20,7 @@ import {
   type UploadRequest,
 } from '@/platform'
 import { settings } from '@/config/settings'
+import { homePagePath } from '@/config/pages'
 import type { ApiEnvelope } from '@/api/types'
 import { bindSender } from '@/api/contract'
 import { useTokenStore } from '@/store/token'
@@ -70,6 +75,24 @@ function armChatBadge(): void {
 
 let goLoginTimer: ReturnType<typeof setTimeout> | undefined
 
+/**
+ * The page that opened the login page, once the user has gone back from it without logging
+ * in. A page that sends to the login page each time it shows would send the user straight
+ * back there: the way back then leads past that page.
+ */
+let declinedBy: { page: PageInstance; at: number } | undefined
+const DECLINE_WINDOW_MS = 1500
+
+function openLogin(sender: PageInstance | undefined): void {
+  void navigateTo({ url: loginPagePath }).then(() => {
+    const login = getCurrentPage()
+    if (!sender || !login || `/${login.route}` !== loginPagePath) return
+    login.hooks.unload.push(() => {
+      if (!useTokenStore().hasLogin) declinedBy = { page: sender, at: Date.now() }
+    })
+  })
+}
+
 /** Opens the login page 500 ms after the last of a burst of calls, unless it is already on top. */
 export function goLogin(): void {
   if (goLoginTimer !== undefined) clearTimeout(goLoginTimer)
@@ -77,7 +100,13 @@ export function goLogin(): void {
     goLoginTimer = undefined
     const top = getCurrentPage()
     if (top && `/${top.route}` === loginPagePath) return
-    void navigateTo({ url: loginPagePath })
+    const declined = declinedBy
+    declinedBy = undefined
+    if (top && declined?.page === top && Date.now() - declined.at < DECLINE_WINDOW_MS) {
+      void (getCurrentPages().length > 1 || !top.entry.isTabBar ? navigateBack() : switchTab(homePagePath))
+      return
+    }
+    openLogin(top)
   }, GO_LOGIN_DELAY)
 }
 
@@ -249,6 +278,7 @@ export function resetRequestTimers(): void {
   if (chatBadgeTimer !== undefined) clearTimeout(chatBadgeTimer)
   if (goLoginTimer !== undefined) clearTimeout(goLoginTimer)
   chatBadgeTimer = goLoginTimer = undefined
+  declinedBy = undefined
 }
 
 /** The login header as a caller names it explicitly (the course calls). */
