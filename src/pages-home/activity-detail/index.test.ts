@@ -67,8 +67,19 @@ describe('loading', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('a failed call: 获取详情失败 and a retry, no "not found"; it loads once the network is back', async () => {
+    const { w, server } = await open({ errMsg: 'request:fail timeout' })
+    expect(toasts()).toContain('获取详情失败')
+    expect(w.text()).not.toContain('未找到相关活动')
+    expect(w.find('.load-failed').exists()).toBe(true)
+    server.routes[DETAIL] = { code: 200, data: activity() }
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.text()).toContain(activity().title)
+  })
+
   it.each([
-    ['a failed call', { errMsg: 'request:fail timeout' }],
     ['a refusal', { code: 400, msg: '内容不存在' }],
     ['an empty reply', { code: 200, data: null }],
   ])('%s: 获取详情失败, then 未找到相关活动, and the fallback share', async (_, answer) => {

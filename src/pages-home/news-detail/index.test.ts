@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, runHooks } from '@/platform'
-import { openPage, fakeServer, ok, toasts, type Answer } from '@/test/harness'
+import { openPage, fakeServer, httpReply, ok, toasts, type Answer } from '@/test/harness'
 import RichText from '@/components/RichText.vue'
 import NewsDetail from './index.vue'
 
@@ -61,7 +61,20 @@ describe('an article', () => {
 
 describe('without an article', () => {
   it.each([
-    ['a failed call', { errMsg: 'request:fail timeout' }],
+    ['no reply', { errMsg: 'request:fail timeout' }],
+    ['a server error page', httpReply(502, '<html>Bad Gateway</html>')],
+  ])('%s: 获取详情失败 and a retry, no "not found"; it loads once the network is back', async (_, answer) => {
+    const { w, server } = await open(answer)
+    expect(toasts()).toContain('获取详情失败')
+    expect(w.text()).not.toContain('未找到相关内容')
+    expect(w.find('.load-failed').exists()).toBe(true)
+    server.routes[DETAIL] = ok({ title: '回来了' })
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.news-detail__title').text()).toBe('回来了')
+  })
+
+  it.each([
     ['a refusal', { code: 400, msg: '内容不存在' }],
     ['an empty reply', { code: 200, data: null }],
   ])('%s: 获取详情失败, then 未找到相关内容', async (_, answer) => {
