@@ -57,7 +57,11 @@ test.describe('enterprise-services tab', () => {
     await app.goto('/#/pages/companyService/index')
     const page = tab(app)
     await expect(app.locator('.van-toast').filter({ hasText: '网络错误，请稍后重试' })).toBeVisible()
-    await expect(page.locator('.van-empty__description').filter({ hasText: '暂无可推荐的工具' })).toBeVisible()
+    // a failed section is no empty one: it offers a retry, which loads it
+    await expect(page.locator('.company-service__tools .load-failed')).toContainText('加载失败，点击重试')
+    await expect(page.locator('.van-empty__description').filter({ hasText: '暂无可推荐的工具' })).toHaveCount(0)
+    await page.locator('.company-service__tools .load-failed__retry').click()
+    await expect(page.locator('.company-service__tools .load-failed')).toHaveCount(0)
     await expect(page.locator('.company-item')).toHaveCount(3)
   })
 

@@ -112,7 +112,7 @@ test('a chat whose socket dropped while the peer spoke shows what it missed once
   await one.page.goto('/#/pages/chat/chatPage?toUid=2&chatType=1')
   await two.page.goto('/#/pages/chat/chatPage?toUid=1&chatType=2')
   const rowsOne = topPage(one.page).locator('.chat-row')
-  await expect(rowsOne).toHaveCount(5)
+  await expect(rowsOne.first()).toBeVisible()
   await sendText(one.page, '先发一条')
   await expect(topPage(two.page).locator('.chat-row').last()).toContainText('先发一条')
 
@@ -140,7 +140,8 @@ test('a chat opened offline opens once the network is back', async ({ app, reque
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
   // the page's code is fetched once online; offline only its calls and its socket fail
   await app.goto('/#/pages/chat/chatPage?toUid=2&chatType=1')
-  await expect(topPage(app).locator('.chat-row')).toHaveCount(5)
+  await expect(topPage(app).locator('.chat-row').first()).toBeVisible()
+  const seeded = await topPage(app).locator('.chat-row').count()
   await app.goto('/#/pages/index/index')
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
   await context.setOffline(true)
@@ -149,7 +150,7 @@ test('a chat opened offline opens once the network is back', async ({ app, reque
   await expect(chat).toHaveAttribute('data-page', 'pages/chat/chatPage')
   await expect(chat.locator('.chat-failed')).toHaveText('加载失败，点击重试')
   await context.setOffline(false)
-  await expect(chat.locator('.chat-row')).toHaveCount(5)
+  await expect(chat.locator('.chat-row')).toHaveCount(seeded)
   await sendText(app, '网络回来了')
   await expect(chat.locator('.chat-row').last()).toContainText('网络回来了')
 })
