@@ -59,6 +59,18 @@ describe('the membership page', () => {
     else expect(line.exists()).toBe(false)
   })
 
+  it.each([
+    ['its own picture', viewer, /avatars\/2\.png$/],
+    ['no picture: the default avatar', { ...viewer, headerimg: '' }, /default-avatar\.png$/],
+  ])('shows the account with %s', async (_, account, picture) => {
+    logIn(account)
+    const { wrapper } = await openMembership()
+    const avatar = wrapper.findAll('.member-top__avatar')
+    expect(avatar).toHaveLength(1)
+    expect(avatar[0].element.tagName).toBe('IMG')
+    expect(avatar[0].attributes('src')).toMatch(picture)
+  })
+
   it('follows the store when the membership changes', async () => {
     logIn(viewer)
     const { wrapper } = await openMembership()
