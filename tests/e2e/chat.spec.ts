@@ -30,13 +30,14 @@ test('two users chat in real time; the list shows the conversation and the badge
   await list.locator('.chat-tab[data-tab="1"]').click()
   await expect(list.locator('.room-row .room-row__last')).toHaveText(['报价大概多少？'])
 
-  // user 1 opens the room: the history, the peer's company at the head
+  // user 1 opens the room: its history only (not the circle's message), the peer's company at the head
   await list.locator('.room-row').first().click()
   const chatOne = topPage(one)
   await expect(chatOne).toHaveAttribute('data-page', 'pages/chat/chatPage')
   await expect(chatOne.locator('.chat-head__name')).toHaveText('远山贸易有限公司')
   await expect(chatOne.locator('.chat-head__call')).toHaveCount(0)
-  await expect(rows(one)).toHaveCount(5)
+  await expect(rows(one)).toHaveCount(4)
+  await expect(rows(one)).not.toContainText(['周末的企业家沙龙您去吗？'])
   await expect(rows(one).last()).toHaveAttribute('data-sender', 'other')
 
   // user 2 opens the same conversation from its buyer's side of the list
@@ -47,7 +48,7 @@ test('two users chat in real time; the list shows the conversation and the badge
   await expect(chatTwo).toHaveAttribute('data-page', 'pages/chat/chatPage')
   await expect(chatTwo.locator('.chat-head__name')).toHaveText('青禾科技有限公司')
   await expect(chatTwo.locator('.chat-head__call')).toContainText('电话')
-  await expect(rows(two)).toHaveCount(5)
+  await expect(rows(two)).toHaveCount(4)
 
   // each socket is open once a text goes through; both sides see it, the sender's on the right
   const input2 = chatTwo.locator('input.chat-input__text')
@@ -68,7 +69,7 @@ test('two users chat in real time; the list shows the conversation and the badge
   await expect(rows(one).last()).toHaveAttribute('data-sender', 'me')
   await expect(rows(two).last()).toHaveAttribute('data-sender', 'other')
   await expect(rows(two).last()).toContainText('可以，周二上午')
-  await expect(rows(two)).toHaveCount(7)
+  await expect(rows(two)).toHaveCount(6)
 
   // a blank text is refused on the spot
   await input1.fill('   ')
