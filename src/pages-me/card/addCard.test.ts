@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { bus, getCurrentPage, registerLocalFile } from '@/platform'
+import { bus, getCurrentPage, getCurrentPages, navigateBack, navigateTo, registerLocalFile } from '@/platform'
 import { userApi } from '@/api/user'
 import { openPage, fakeServer, toasts } from '@/test/harness'
 import type { RegionNode } from '@/api/types'
@@ -180,6 +180,24 @@ describe('saving', () => {
     bus.on('refreshCard', (e) => seen.push([e, getCurrentPage()!.route]))
     await save(w)
     expect(seen).toEqual([[{ refresh: true }, 'pages/index/index']])
+  })
+
+  it.each([
+    ['went back', () => navigateBack(), ['pages/index/index']],
+    ['moved on to another page', () => navigateTo('/pages-me/card/index'), ['pages/index/index', ROUTE, 'pages-me/card/index']],
+  ])('a save whose reply lands after the user %s navigates nowhere, and still refreshes the card once', async (_what, leave, stack) => {
+    let answer!: () => void
+    server({ [SAVE]: () => new Promise((r) => (answer = () => r({ code: 200, msg: '更新成功', data: '更新成功' }))) })
+    const w = await open({ type: 'edit' })
+    const seen: unknown[] = []
+    bus.on('refreshCard', (e) => seen.push(e))
+    const pending = vmOf(w).submitNameCard()
+    await leave()
+    answer()
+    await pending
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
+    expect(seen).toEqual([{ refresh: true }])
   })
 
   it.each<[string, Answer, string | undefined]>([
