@@ -43,6 +43,8 @@ describe('the supplier directory', () => {
     expect(first.data[0]).toMatchObject({ city_name: '杭州市', logo: expect.stringMatching(/^http:\/\/app\.test:8080\//) })
     const all = await supplierList({ page: 1, limit: 50 })
     expect(names(all.data)).not.toContain('北辰咨询有限公司')
+    // a row is shown by its company name: one without any name is not listed
+    expect(all.data.map((r: { company_name: string }) => r.company_name)).not.toContain('')
   })
 
   it.each([
@@ -79,7 +81,7 @@ describe('a supplier record', () => {
   })
 
   it('finds a supplier without an account by its own id', async () => {
-    expect((await post(api.detail.path, { id: 901 })).body.data).toMatchObject({ uid: 0, name: '启明法务服务' })
+    expect((await post(api.detail.path, { id: 901 })).body.data).toMatchObject({ uid: 0, name: '启明法务服务', company_name: '启明法务服务' })
   })
 
   it.each([

@@ -41,6 +41,8 @@ function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean, con
   const mine = products(db).filter((p) => s.uid > 0 && p.uid === s.uid)
   const view: Supplier = {
     ...record,
+    // a listed company without an account may carry its name only as `name`, as the directories show it
+    company_name: s.company_name || s.name || '',
     logo: absolute(origin, s.logo) ?? '',
     qua_images: s.qua_images.map((q) => absolute(origin, q)),
     company_data_images: s.company_data_images.map((q) => absolute(origin, q)),
@@ -142,7 +144,7 @@ export const supplierModule = defineModule({
       const listed = listedProducts(db)
       const offers = (s: SupplierRecord) => listed.filter((p) => s.uid > 0 && p.uid === s.uid && (!kind || p.type === kind))
       const rows = suppliers(db)
-        .filter((s) => s.status === 3 && ofIndustry(s.industry) && inRegion(body.area_code, s))
+        .filter((s) => s.status === 3 && (s.company_name || s.name) && ofIndustry(s.industry) && inRegion(body.area_code, s))
         .filter((s) => !keyword || contains(s.company_name, keyword) || contains(s.name, keyword) || offers(s).some((p) => contains(p.title, keyword)))
         .filter((s) => !kind || offers(s).length > 0)
         .sort(newestFirst)
@@ -153,7 +155,7 @@ export const supplierModule = defineModule({
           id: s.id,
           uid: s.uid,
           logo: absolute(origin, s.logo) ?? '',
-          company_name: s.company_name ?? '',
+          company_name: s.company_name || s.name || '',
           name: s.name ?? '',
           remark: s.remark ?? '',
           description: s.description as string | undefined,
