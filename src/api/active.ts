@@ -59,20 +59,10 @@ export interface SignUpLog {
 }
 
 /** The activity as a sign-up's detail carries it, with the write-off code as text. */
-export interface SignUpEventInfo {
-  thumb?: string
-  title?: string
-  price?: string | number
-  signup_start_time?: string
-  signup_end_time?: string
-  start_time?: string
-  end_time?: string
-  province_name?: string
-  city_name?: string
-  area_name?: string
-  address?: string
-  write_off_code?: string
-}
+export type SignUpEventInfo = Pick<
+  Activity,
+  'thumb' | 'title' | 'price' | 'signup_start_time' | 'signup_end_time' | 'start_time' | 'end_time' | 'province_name' | 'city_name' | 'area_name' | 'address'
+> & { write_off_code?: string }
 
 export interface SignUpOrderInfo {
   order_no?: string

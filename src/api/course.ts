@@ -165,26 +165,25 @@ function rowsAt<T>(value: unknown, row: (r: unknown) => T): T[] | undefined {
   return Array.isArray(value) ? value.map(row) : undefined
 }
 
-function courseListReply(data: unknown): CourseListReply {
+/** The rows of a course list reply, under `list` or `data` (whichever the server sent), each read by `row`. */
+function listedRows<T>(data: unknown, row: (r: unknown) => T): { list?: T[]; data?: T[] } {
   const d = data as Loose
-  const out: CourseListReply = {}
-  const list = rowsAt(d?.list, courseRow)
-  const rows = rowsAt(d?.data, courseRow)
+  const out: { list?: T[]; data?: T[] } = {}
+  const list = rowsAt(d?.list, row)
+  const rows = rowsAt(d?.data, row)
   if (list) out.list = list
   if (rows) out.data = rows
-  if (typeof d?.total === 'number') out.total = d.total
   return out
 }
 
-function hotListReply(data: unknown): HotListReply {
-  const d = data as Loose
-  const out: HotListReply = {}
-  const list = rowsAt(d?.list, hotRow)
-  const rows = rowsAt(d?.data, hotRow)
-  if (list) out.list = list
-  if (rows) out.data = rows
+function courseListReply(data: unknown): CourseListReply {
+  const out: CourseListReply = listedRows(data, courseRow)
+  const total = (data as Loose)?.total
+  if (typeof total === 'number') out.total = total
   return out
 }
+
+const hotListReply = (data: unknown): HotListReply => listedRows(data, hotRow)
 
 function categoriesReply(data: unknown): CourseCategory[] {
   return Array.isArray(data) ? (data.filter((c) => c && typeof c === 'object') as CourseCategory[]) : []

@@ -1,6 +1,7 @@
 // The server's `supplier` module: companies, suppliers, onboarding and agreements.
 import { call, endpoint, type NoBody } from './contract'
 import { pageReply, type DirectoryFilter, type Page, type PageBody, type ProductKind } from './page'
+import type { CertificationPayload } from './user'
 
 /** A stored picture: its address and its upload object key, or either as plain text. */
 export type AgreementPicture = { url?: string; oss_key?: string } | string
@@ -114,28 +115,7 @@ export interface SupplierDetailBody {
 }
 
 /** The certification values of the company's record, sent back whole by the edit form. */
-export interface SupplierUpdateBody {
-  name: string
-  mobile: string
-  company_name: string
-  company_code: string
-  company_address: string
-  faren: string
-  main_category: string
-  remark: string
-  license?: string
-  idcard_z?: string
-  idcard_f?: string
-  entrust?: string
-  open_license?: string
-  address: string
-  area: string
-  city: string
-  logo: string
-  province: string
-  company_data_images: string[]
-  qua_images: string[]
-}
+export type SupplierUpdateBody = CertificationPayload
 
 /** The supplier information form. */
 export interface SupplierInfoBody {

@@ -1,29 +1,8 @@
-import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
-
-function tab(app: Page) {
-  return app.locator('section.page-frame[data-page="pages/companyService/index"]')
-}
-
-async function openTab(app: Page) {
-  await app.goto('/')
-  await app.locator('.tabbar__brand:visible').click()
-  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/companyService/index')
-  return tab(app)
-}
-
-async function choose(app: Page, ...names: string[]) {
-  await tab(app).locator('.company-navbar__city').click()
-  // the picker opens at the level chosen last: start again from the top level
-  await app.locator('.van-cascader .van-tab').first().click()
-  for (const name of names) {
-    await app.locator('.van-cascader [role=tabpanel][aria-hidden=false] .van-cascader__option').filter({ hasText: new RegExp(`^${name}$`) }).click()
-  }
-}
+import { test, expect, topPage, servicesTab, openServicesTab, chooseServicesRegion } from './fixtures'
 
 test.describe('enterprise-services tab', () => {
   test('the tab bar opens it with the grid and the recommendations for the whole country', async ({ app }) => {
-    const page = await openTab(app)
+    const page = await openServicesTab(app)
     await expect(page.locator('.company-navbar__label')).toHaveText('全国')
     await expect(page.locator('.service-grid__text')).toHaveText(['找人脉', '找供应商', '产品服务', '系统工具'])
     await expect(page.locator('.person-item')).toHaveCount(3)
@@ -38,16 +17,16 @@ test.describe('enterprise-services tab', () => {
   })
 
   test('a chosen region filters the suppliers and names itself in the bar', async ({ app }) => {
-    const page = await openTab(app)
-    await choose(app, '浙江省', '杭州市', '西湖区')
+    const page = await openServicesTab(app)
+    await chooseServicesRegion(app, '浙江省', '杭州市', '西湖区')
     await expect(page.locator('.company-navbar__label')).toHaveText('西湖区')
     await expect(page.locator('.company-item__name')).toHaveText(['青禾科技有限公司'])
 
-    await choose(app, '香港特别行政区')
+    await chooseServicesRegion(app, '香港特别行政区')
     await expect(page.locator('.company-navbar__label')).toHaveText('香港特别行政区')
     await expect(page.locator('.van-empty__description').filter({ hasText: '暂无可推荐的供应商' })).toBeVisible()
 
-    await choose(app, '全国')
+    await chooseServicesRegion(app, '全国')
     await expect(page.locator('.company-item')).toHaveCount(3)
   })
 
@@ -55,7 +34,7 @@ test.describe('enterprise-services tab', () => {
     await request.post('/__test/next-reply', { data: { path: '/api/tool/getList', status: 500, code: 500, msg: '服务器错误', data: null } })
     // straight to the tab: the home tab would take the failing reply first
     await app.goto('/#/pages/companyService/index')
-    const page = tab(app)
+    const page = servicesTab(app)
     await expect(app.locator('.van-toast').filter({ hasText: '网络错误，请稍后重试' })).toBeVisible()
     // a failed section is no empty one: it offers a retry, which loads it
     await expect(page.locator('.company-service__tools .load-failed')).toContainText('加载失败，点击重试')
@@ -66,7 +45,7 @@ test.describe('enterprise-services tab', () => {
   })
 
   test('the bar turns solid once the page scrolls past 30 px', async ({ app }) => {
-    const page = await openTab(app)
+    const page = await openServicesTab(app)
     const bar = page.locator('.company-navbar__bar')
     await expect(bar).not.toHaveClass(/company-navbar__bar--solid/)
     const scroller = page.locator('.page-scroller')

@@ -69,3 +69,26 @@ export async function wechatPay(page: Page, shows: { amount: string; title: stri
   await sheet.getByRole('button', { name: confirm ? '确认支付' : '取消' }).click()
   await expect(sheet).toHaveCount(0)
 }
+
+/** The enterprise-services tab's page, wherever it stands on the stack. */
+export function servicesTab(app: Page) {
+  return app.locator('section.page-frame[data-page="pages/companyService/index"]')
+}
+
+/** Opens the enterprise-services tab from the home tab's bar. */
+export async function openServicesTab(app: Page) {
+  await app.goto('/')
+  await app.locator('.tabbar__brand:visible').click()
+  await expect(topPage(app)).toHaveAttribute('data-page', 'pages/companyService/index')
+  return servicesTab(app)
+}
+
+/** Chooses a region, level by level, in the enterprise-services tab's region picker. */
+export async function chooseServicesRegion(app: Page, ...names: string[]) {
+  await servicesTab(app).locator('.company-navbar__city').click()
+  // the picker opens at the level chosen last: start again from the top level
+  await app.locator('.van-cascader .van-tab').first().click()
+  for (const name of names) {
+    await app.locator('.van-cascader [role=tabpanel][aria-hidden=false] .van-cascader__option').filter({ hasText: new RegExp(`^${name}$`) }).click()
+  }
+}

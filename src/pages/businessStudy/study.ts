@@ -2,6 +2,7 @@
 // list asks for its next page, which category pages hold a live list, and how a category
 // change by tap or by swipe settles.
 import type { Course, CourseCategory, CourseListReply, HotListReply } from '@/api/types'
+import { navigateTo } from '@/platform'
 
 export const COURSE_DETAIL_PATH = '/pages/businessStudy/courseDetail'
 export const STUDY_PATH = '/pages/businessStudy/index'
@@ -25,7 +26,10 @@ export const INITIAL_PAGE_HEIGHT_PX = 800
 export const MEASURE_DELAY_MS = 100
 export const CONTENT_READY_DELAY_MS = 50
 
-export const courseDetailUrl = (id: Course['id'] | string) => `${COURSE_DETAIL_PATH}?id=${encodeURIComponent(String(id))}`
+/** Opens a course's detail page. */
+export function openCourse(id: Course['id'] | string): void {
+  void navigateTo({ url: COURSE_DETAIL_PATH, query: { id: String(id) } })
+}
 
 /** An offset equal to the threshold already counts as past it. */
 export const isSticky = (scrollTop: number, threshold: number) => scrollTop >= threshold
