@@ -11,7 +11,7 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
 })
 
 describe('first page preloads', () => {
-  it('names the home page chunk, what it imports (once each) and their styles, never the entry', () => {
+  it('names the home page chunk only: what it imports comes when the entry asks for it', () => {
     const bundle = {
       'assets/main.js': chunk('assets/main.js', '/r/src/main.ts', [], ['assets/main.css'], true),
       'assets/home.js': chunk('assets/home.js', '/r/src/pages/index/index.vue', ['assets/main.js', 'assets/row.js', 'assets/api.js'], ['assets/home.css']),
@@ -20,13 +20,7 @@ describe('first page preloads', () => {
       'assets/other.js': chunk('assets/other.js', '/r/src/pages/me/me.vue', ['assets/row.js']),
       'assets/logo.png': { type: 'asset' as const, fileName: 'assets/logo.png' },
     }
-    expect(firstPagePreloads(bundle)).toEqual([
-      '<link rel="stylesheet" crossorigin href="/assets/home.css">',
-      '<link rel="stylesheet" crossorigin href="/assets/row.css">',
-      '<link rel="modulepreload" crossorigin href="/assets/home.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/row.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/api.js">',
-    ])
+    expect(firstPagePreloads(bundle)).toEqual(['<link rel="modulepreload" crossorigin href="/assets/home.js">'])
   })
 
   it('names nothing when the build has no home page chunk', () => {

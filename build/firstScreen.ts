@@ -11,9 +11,6 @@ interface OutputChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
-  imports: string[]
-  isEntry: boolean
-  viteMetadata?: { importedCss: Set<string> }
 }
 type Bundle = Record<string, OutputChunk | { type: 'asset'; fileName: string }>
 
@@ -22,28 +19,15 @@ export function assetImagesBase(assetHost: string | undefined): string {
   return `${(assetHost || '/static/assets').replace(/\/$/, '')}/velunda/images`
 }
 
-/** The tags that fetch the first page's code and styles along with the entry. */
+/**
+ * The tag that fetches the first page's own chunk along with the entry. Only that chunk: what it
+ * imports in turn, and its styles, are fetched together the moment the entry asks for the page;
+ * naming them here too would have them all compete with the entry and the start screen's picture
+ * for a phone's link before the first paint.
+ */
 export function firstPagePreloads(bundle: Bundle, base = '/'): string[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE_FILE))
-  if (!page) return []
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const js = new Set<string>()
-  const css = new Set<string>()
-  const visit = (c: OutputChunk) => {
-    if (c.isEntry || js.has(c.fileName)) return
-    js.add(c.fileName)
-    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-    for (const name of c.imports) {
-      const dep = byName.get(name)
-      if (dep) visit(dep)
-    }
-  }
-  visit(page)
-  return [
-    ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
-    ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-  ]
+  const page = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(FIRST_PAGE_FILE))
+  return page ? [`<link rel="modulepreload" crossorigin href="${base}${page.fileName}">`] : []
 }
 
 export function firstScreen(): Plugin[] {

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
 import AppKu from './App.ku.vue'
-import { pageLoaders } from './config/pageComponents'
+import { lazyPageLoaders } from './config/pageLoading'
 import { registerPageComponents } from './platform'
 import { startPlatform } from './platform/start'
 import { requestInterceptor } from './http/http'
@@ -18,7 +18,7 @@ routeInterceptorPlugin.install()
 // eslint-disable-next-line vue/component-definition-name-casing -- the tag pages are wrapped in
 app.component('global-ku-root', AppKu)
 requestInterceptor.install()
-registerPageComponents(pageLoaders())
+registerPageComponents(lazyPageLoaders())
 startPlatform(app, '#app')
 
 // End-to-end tests reach the stores from the page; ordinary builds leave this out.

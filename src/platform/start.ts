@@ -7,7 +7,30 @@ import { emitAppEvent } from './page'
 import { firstPageDrawn, getCurrentRoute, openInitialPage } from './router'
 import { log } from './logger'
 
+/** The longest the start screen waits for its picture once the first page is ready. */
+const SPLASH_ART_WAIT = 1000
+
+/**
+ * Runs `start` once the start screen has had a frame to paint in: the app's first render is the
+ * longest piece of work of the launch, and the start screen should not wait behind it. A page
+ * opened in the background paints no frames; it starts after a short wait instead.
+ */
+function afterStartScreenPainted(start: () => void): void {
+  let started = false
+  const once = () => {
+    if (started) return
+    started = true
+    start()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
 export function startPlatform(app: App, mountPoint: string | Element): void {
+  afterStartScreenPainted(() => launchApp(app, mountPoint))
+}
+
+function launchApp(app: App, mountPoint: string | Element): void {
   const launchUrl = currentHashUrl()
   openInitialPage(launchUrl)
   bindBrowserHistory()
@@ -26,8 +49,14 @@ export function startPlatform(app: App, mountPoint: string | Element): void {
     const route = getCurrentRoute()
     emitAppEvent('show', { path: route.path.replace(/^\//, ''), query: route.query })
   })
-  // The start screen stays until the first page has drawn, then closes by itself.
-  void firstPageDrawn.then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+  // The start screen stays until the first page has drawn, then closes by itself; its picture
+  // (the home tab's header art, in the same place) is on screen first, unless it is slow to come.
+  void firstPageDrawn.then(async () => {
+    const splash = document.getElementById('splash')
+    const art = splash?.querySelector('img')
+    if (art) await Promise.race([art.decode().catch(() => {}), new Promise((r) => setTimeout(r, SPLASH_ART_WAIT))])
+    requestAnimationFrame(() => requestAnimationFrame(() => splash?.remove()))
+  })
   window.addEventListener('error', (e) => log.error('uncaught:', e.message))
   window.addEventListener('unhandledrejection', (e) => log.error('unhandled rejection:', e.reason))
 }

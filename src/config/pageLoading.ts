@@ -1,0 +1,33 @@
+// How the page stack gets each page's code. The table of every page's loader is code of its own,
+// fetched the first time a page other than the home tab opens; the home tab, the page the app
+// opens on, is loaded directly, so that its code (preloaded with the entry) is not held up by it.
+import type { Component } from 'vue'
+import { pageTable } from './pages'
+
+type Loader = () => Promise<Component>
+
+export const FIRST_PAGE = 'pages/index/index'
+
+let table: Promise<Map<string, Loader>> | undefined
+const allLoaders = () => (table ??= import('./pageComponents').then((m) => m.pageLoaders()))
+
+export function lazyPageLoaders(firstPage: Loader = () => import('@/pages/index/index.vue').then((m) => m.default)): Map<string, Loader> {
+  const out = new Map<string, Loader>()
+  for (const { path } of pageTable) {
+    out.set(
+      path,
+      path === FIRST_PAGE
+        ? firstPage
+        : () =>
+            allLoaders().then(
+              (loaders) => loaders.get(path)!(),
+              (err: unknown) => {
+                // a failed fetch of the table is tried again by the page's next attempt
+                table = undefined
+                throw err
+              },
+            ),
+    )
+  }
+  return out
+}
