@@ -113,6 +113,8 @@ test('a chat whose socket dropped while the peer spoke shows what it missed once
   await two.page.goto('/#/pages/chat/chatPage?toUid=1&chatType=2')
   const rowsOne = topPage(one.page).locator('.chat-row')
   await expect(rowsOne.first()).toBeVisible()
+  // both sockets are open once each side's own text has come back to it
+  await sendText(two.page, '我在线')
   await sendText(one.page, '先发一条')
   await expect(topPage(two.page).locator('.chat-row').last()).toContainText('先发一条')
 
