@@ -84,12 +84,21 @@ export function findUser(db: Db, uid: number): UserRow | undefined {
   return db.users.find((u) => u.id === uid)
 }
 
+const tableSeeds = new Map<string, () => unknown>()
+
 /**
  * An entity table: created from its seed on first use and after every reset. `rows(db)` is the
  * table itself, so that every reader and writer shares it.
  */
 export function defineTable<T>(name: string, seed: () => T): (db: Db) => T {
+  tableSeeds.set(name, seed)
   return (db) => db.table(name, seed)
+}
+
+/** Every table defined so far, each created from its seed where it was not yet. */
+export function allTables(db: Db): Map<string, unknown> {
+  for (const [name, seed] of tableSeeds) db.table(name, seed)
+  return db.tables
 }
 
 // ---- entity tables (one line per entity; each module reads and writes these) ----

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { WebSocket } from 'ws'
 import { buildServer } from './app.ts'
 import { decode, encode, openDataStore, type DataStore } from './store.ts'
+import { allTables } from './db.ts'
 import { userApi } from '../src/api/user.ts'
 import { userNameCardApi } from '../src/api/userNameCard.ts'
 
@@ -163,4 +164,18 @@ describe('the server on a data folder', () => {
     }
   })
 
+})
+
+describe('the tables', () => {
+  it('every table, as seeded, comes back from the data folder as it was', async () => {
+    const { app, ctx } = await buildServer({})
+    try {
+      const tables = allTables(ctx.db)
+      expect(tables.size).toBeGreaterThan(20)
+      for (const [name, rows] of tables) expect(decode(encode(rows)), name).toEqual(rows)
+      expect(decode(encode(ctx.db.users))).toEqual(ctx.db.users)
+    } finally {
+      await app.close()
+    }
+  })
 })
