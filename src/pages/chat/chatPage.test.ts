@@ -286,6 +286,18 @@ describe('sending and receiving', () => {
     expect(sentFrames().at(-1)).toEqual({ uid: 1, to_uid: '2', is_image: 0, message: '好', chat_type: 3, room_id: 9 })
   })
 
+  it('messages that arrive together are measured and scrolled to once, all of them drawn', async () => {
+    const { socket, rows } = await openChat()
+    socket().serverOpen()
+    await flushPromises()
+    const measured = () => fakes.logs.filter((l) => l.values[0] === 'chat-list高度').length
+    const before = measured()
+    for (const n of [1, 2, 3, 4, 5]) socket().serverSend({ room_id: 9, uid: 2, to_uid: 1, is_image: 0, message: `第${n}条`, time: '10:30' })
+    await flushPromises()
+    expect(rows().slice(-5).map((r) => r[1])).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(measured() - before).toBe(1)
+  })
+
   it.each([
     ['empty', '', '请输入消息内容'],
     ['only blanks', '   \t ', '请输入消息内容'],
