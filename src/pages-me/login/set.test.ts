@@ -316,6 +316,22 @@ describe('locks and the footer', () => {
     expect(document.body.querySelector('.van-cascader')).toBeNull()
   })
 
+  it('an approved supplier whose card has no industry yet chooses one and can save', async () => {
+    const s = server({ [userApi.supplierCheck.path]: ok({ status: 3 }), [userNameCardApi.my.path]: ok({ ...card, industry: null }) })
+    const w = await open()
+    await input(w, '请选择行业分类').trigger('click')
+    await flushPromises()
+    expect(toasts()).not.toContain('企业入驻成为平台供应商后\n修改行业需联系客服')
+    const option = (title: string) => [...document.body.querySelectorAll<HTMLElement>('.van-cascader__option')].find((o) => o.textContent?.includes(title))!
+    option('信息技术').click()
+    await flushPromises()
+    option('软件开发').click()
+    await flushPromises()
+    await button(w, '保存修改').trigger('click')
+    await flushPromises()
+    expect(s.bodies(userNameCardApi.save)).toMatchObject([{ industry: 11 }])
+  })
+
   it('hides the footer while the keyboard is up, unless the contact popout is open', async () => {
     server()
     const w = await open()
