@@ -222,6 +222,19 @@ describe('goLogin', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
+  it('a tap of the user after coming back opens the login page again', async () => {
+    await navigateTo('/pages-me/workOrder/index')
+    getCurrentPage()!.mounted = true
+    goLogin()
+    await vi.advanceTimersByTimeAsync(500)
+    await navigateBack()
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    goLogin()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getCurrentPage()?.route).toBe('pages-common/login/login')
+    expect(routes()).toHaveLength(3)
+  })
+
   it('back from the login page leads to a page that sent there only once', async () => {
     await sender(false)
     expect(routes()).toEqual(['pages/index/index', 'pages-me/workOrder/index'])

@@ -6,6 +6,7 @@ import {
   bus,
   getCurrentPage,
   getCurrentPages,
+  lastUserInputAt,
   navigateBack,
   navigateTo,
   switchTab,
@@ -102,7 +103,9 @@ export function goLogin(): void {
     if (top && `/${top.route}` === loginPagePath) return
     const declined = declinedBy
     declinedBy = undefined
-    if (top && declined?.page === top && Date.now() - declined.at < DECLINE_WINDOW_MS) {
+    // A tap of the user's own after coming back is a new request to log in, not the page's gate.
+    const pageSent = declined !== undefined && lastUserInputAt() < declined.at
+    if (top && pageSent && declined.page === top && Date.now() - declined.at < DECLINE_WINDOW_MS) {
       void (getCurrentPages().length > 1 || !top.entry.isTabBar ? navigateBack() : switchTab(homePagePath))
       return
     }

@@ -7,12 +7,15 @@ const detail = (id: number) => `/#/pages-home/tool-detail/index?id=${id}`
 /** An executive of the member's company, added by the member as the executives page does. */
 async function executive(request: APIRequestContext) {
   const login = await (await request.post('/api/user/login', { data: { ...accounts.member, spread_id: 0 } })).json()
+  const mobile = '13900000009'
+  await request.post('/api/index/sendCode', { data: { mobile } })
+  const { code } = await (await request.get(`/__test/sms-code?mobile=${mobile}`)).json()
   const added = await request.post('/api/user/addChildUser', {
     headers: { token: login.data.token },
-    data: { nickname: '王高管', mobile: '13900000009', password: 'exec12345' },
+    data: { nickname: '王高管', mobile, password: 'exec12345', code },
   })
   expect((await added.json()).code).toBe(200)
-  return { username: '13900000009', password: 'exec12345' }
+  return { username: mobile, password: 'exec12345' }
 }
 
 const toast = (app: Page) => app.locator('.van-toast')
