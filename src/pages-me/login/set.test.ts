@@ -179,6 +179,18 @@ describe('saving', () => {
     expect(s.bodies(userNameCardApi.save)).toEqual([])
   })
 
+  it('a user without a card starts empty, without the boss as default contact, and is first asked for the contact', async () => {
+    const s = server({ [userNameCardApi.my.path]: ok(null) })
+    const w = await open()
+    expect((input(w, '请选择企业联系人').element as HTMLInputElement).value).toBe('')
+    expect((input(w, '请输入真实姓名').element as HTMLInputElement).value).toBe('')
+    await input(w, '请输入真实姓名').setValue('赵磊')
+    await button(w, '保存修改').trigger('click')
+    await flushPromises()
+    expect(toasts().at(-1)).toBe('请选择联系企业设置')
+    expect(s.bodies(userNameCardApi.save)).toEqual([])
+  })
+
   it('sends the whole card, clears the stored edits, reloads the user and goes back', async () => {
     const s = server()
     const w = await open()
