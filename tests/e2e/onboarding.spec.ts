@@ -143,6 +143,27 @@ test.describe('provider onboarding', () => {
     await expect(me.locator('.supplier-block__link')).toHaveCount(0)
     await expect(me.locator('.supplier-block__count')).toHaveText(['产品0个', '服务0个'])
     await expect(me.locator('.me-header__company')).toHaveText('远山贸易有限公司')
+
+    // the new supplier's homepage has no industry yet: it can give one and save, and keeps it from then on
+    await me.locator('.me-header__avatar').click()
+    const editor = topPage(app)
+    await expect(editor).toHaveAttribute('data-page', 'pages-me/login/set')
+    const input = (placeholder: string) => editor.locator(`input[placeholder="${placeholder}"]`)
+    await input('请选择企业联系人').click()
+    await app.locator('.editor__contacts .editor__contact').first().click()
+    await app.locator('.editor__contacts').getByRole('button', { name: '确定' }).click()
+    await input('请输入真实姓名').fill('周远')
+    await input('请输入手机号').fill('13800000002')
+    await input('请选择行业分类').click()
+    for (const title of ['餐饮食品', '食品加工']) await app.locator('.van-cascader:visible .van-cascader__option', { hasText: title }).click()
+    await expect(input('请选择行业分类')).toHaveValue('食品加工')
+    await editor.getByRole('button', { name: '保存修改' }).click()
+    await expect(app.getByText('更新成功')).toBeVisible()
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
+    await topPage(app).locator('.me-header__avatar').click()
+    await expect(input('请选择行业分类')).toHaveValue('食品加工')
+    await input('请选择行业分类').click()
+    await expect(app.locator('.van-toast')).toHaveText('企业入驻成为平台供应商后\n修改行业需联系客服')
   })
 
   test('a refused certification shows its reason over the stored form, and is sent again', async ({ app, request }) => {
