@@ -201,6 +201,26 @@ describe('editing', () => {
     bus.all.clear()
   })
 
+  it('a record without detail pictures holds one empty entry, which blocks saving until it is removed and a picture uploaded', async () => {
+    const s = server()
+    useLargeDataStore().setData({ ...stored, desc_images: '', pageType: '1' }, { ...PRODUCT_EDIT_HANDOVER })
+    const w = await open({ productId: '42', pageType: '1' })
+    const details = () => w.findAll('[data-row="desc_images"] .picture-row__item')
+    expect(details()).toHaveLength(1)
+    expect(details()[0].find('img').exists()).toBe(false)
+    await save(w)
+    expect(toasts().at(-1)).toBe('产品详情图上传中，请稍候')
+    await w.find('[data-row="desc_images"] .picture-row__remove').trigger('click')
+    expect(details()).toHaveLength(0)
+    await save(w)
+    expect(toasts().at(-1)).toBe('请上传产品详情图')
+    expect(s.requests(userProductApi.update)).toHaveLength(0)
+    s.transport.uploadReply = { statusCode: 200, data: '{"code":200,"data":{"oss_key":"d9.png"}}' }
+    await upload(w, 'desc_images')
+    await save(w)
+    expect(s.bodies(userProductApi.update)).toEqual([expect.objectContaining({ id: 42, desc_images: 'd9.png', type: '1' })])
+  })
+
   it('loads the record by id after a reload, when nothing was handed over', async () => {
     const s = server()
     const w = await open({ productId: '42', pageType: '1' })

@@ -170,6 +170,22 @@ describe('loading', () => {
   })
 })
 
+describe('tabs by the visit', () => {
+  it.each([
+    ['missing', ['履历', '企业'], '履历', undefined],
+    ['"1"', ['履历', '企业'], '履历', '1'],
+    ['"2"', ['企业', '人物'], '人物', '2'],
+    ['"3"', ['履历', '企业', '人物'], '履历', '3'],
+  ])('type %s: the tabs %j with %s current, on both tab bars', async (_what, titles, current, type) => {
+    server()
+    const w = await open(type === undefined ? { uid: String(OWNER) } : { uid: String(OWNER), type })
+    for (const bar of ['.cd-tabs--inline', '.cd-tabs--floating']) {
+      expect(w.findAll(`${bar} .cd-tab`).map((t) => t.text())).toEqual(titles)
+      expect(w.find(`${bar} .cd-tab--on`).text()).toBe(current)
+    }
+  })
+})
+
 describe('what the card shows', () => {
   it('folds four roles to three with "展开", and shows all with "收起"', async () => {
     server({ [userNameCardApi.my.path]: ok(cardOf({ remark: '一\n二\n\n三\n四' })) })
