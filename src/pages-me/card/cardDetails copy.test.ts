@@ -30,9 +30,9 @@ function logIn(is_payment: number, id = 42) {
 }
 
 const mounted: VueWrapper[] = []
-async function open(reply: unknown = { data: [row] }) {
+async function open(reply: unknown = { data: [row] }, query: Record<string, string> = { uid: '7' }) {
   const server = fakeServer({ [userNameCardApi.list.path]: ok(reply) })
-  const opened = await openPage(OlderCard, ROUTE, { uid: '7' })
+  const opened = await openPage(OlderCard, ROUTE, query)
   mounted.push(opened.wrapper)
   return { server, w: opened.wrapper, page: opened.page }
 }
@@ -60,6 +60,13 @@ describe('the older card page', () => {
 
   it('shows the empty state when the owner has no public card', async () => {
     const { w } = await open({ data: [] })
+    expect(w.find('.old-card__card').exists()).toBe(false)
+    expect(w.text()).toContain('暂无名片信息')
+  })
+
+  it('opened without an owner, asks for nobody\'s card and shows the empty state', async () => {
+    const { server, w } = await open({ data: [row] }, {})
+    expect(server.paths()).toEqual([])
     expect(w.find('.old-card__card').exists()).toBe(false)
     expect(w.text()).toContain('暂无名片信息')
   })
