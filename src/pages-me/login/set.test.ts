@@ -8,6 +8,7 @@ import { industryListApi } from '@/api/common'
 import type { CompanyContact, IndustryNode, NameCard, RegionNode } from '@/api/types'
 import { fakeServer, offline, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
 import { useTokenStore } from '@/store/token'
+import { defaultAvatarUrl } from '@/store/user'
 import SetPage from './set.vue'
 import { API_CACHE_KEY, EDIT_CACHE_KEY, buildCardPayload, emptyCardFormState, fillCardForm } from './cardForm'
 
@@ -119,6 +120,21 @@ describe('loading the homepage editor', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect((input(w, '请输入真实姓名').element as HTMLInputElement).value).toBe('赵磊（草稿）')
     expect(toasts()).toContain('已恢复上次未保存的编辑')
+  })
+})
+
+describe('stored pictures that cannot be shown', () => {
+  it('read 无图片 in their list, and the avatar falls back to the default one', async () => {
+    server({ [userNameCardApi.my.path]: ok({ ...card, headerimg: 'https://gone.test/a.png' }) })
+    const w = await open()
+    const pictures = () => w.findAll('.editor__item').find((i) => i.text().startsWith('企业详情图片'))!
+    await pictures().find('img.media-field__media').trigger('error')
+    expect(pictures().find('img.media-field__media').exists()).toBe(false)
+    expect(pictures().find('.media-field__media--none').text()).toBe('无图片')
+    const avatar = w.find('img.editor__avatar')
+    expect(avatar.attributes('src')).toBe('https://gone.test/a.png')
+    await avatar.trigger('error')
+    expect(w.find('img.editor__avatar').attributes('src')).toBe(defaultAvatarUrl)
   })
 })
 
