@@ -90,6 +90,44 @@ describe('usePagedList', () => {
     expect(list.empty()).toBe(true)
   })
 
+  it.each<[string, boolean[], Array<number[]>, number[]]>([
+    ['still near the end once a page is drawn: the next one is asked for', [true, false], [[1, 2], [3, 4], [5, 6]], [1, 2]],
+    ['rows that do not fill their area go on filling it until a page does', [true, true, false], [[1, 2], [3, 4], [5, 6], [7, 8]], [1, 2, 3]],
+    ['no longer near the end: it waits for the next scroll', [false], [[1, 2], [3, 4]], [1]],
+    ['the last page asks nothing more, near the end or not', [true], [[1, 2], [3]], [1, 2]],
+  ])('%s', async (_what, nearAnswers, pages, asked) => {
+    const answers = [...nearAnswers]
+    const nearEnd = vi.fn(() => answers.shift() ?? false)
+    const fetch = vi.fn(async (page: number) => pages[page - 1] ?? [])
+    const list = usePagedList(fetch, { pageSize: 2, nearEnd })
+    await list.reload()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(asked)
+    expect(list.rows.value).toEqual(pages.slice(0, asked.length).flat())
+  })
+
+  it('the end is judged on the drawn rows, and a superseded reply asks for nothing', async () => {
+    const { fetch, pending } = heldPages<number>()
+    let list!: ReturnType<typeof usePagedList<number>>
+    const w = mount(
+      defineComponent({
+        setup() {
+          // near the end only once the rows of the list are on screen
+          list = usePagedList(fetch, { pageSize: 2, nearEnd: () => w.findAll('li').length === list.rows.value.length })
+          return () => h('ul', list.rows.value.map((r) => h('li', r)))
+        },
+      }),
+    )
+    void list.reload()
+    pending.shift()!.answer([1, 2])
+    await flushPromises()
+    expect(pending.map((p) => p.page)).toEqual([2])
+    void list.reload()
+    pending.shift()!.answer([3, 4])
+    await flushPromises()
+    expect(pending.map((p) => p.page)).toEqual([1])
+    w.unmount()
+  })
+
   it('replaceRow puts a changed row in its place', async () => {
     const a = { id: 1, on: false }
     const b = { id: 2, on: false }

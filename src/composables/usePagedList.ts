@@ -1,5 +1,5 @@
 // The rows of a list that is fetched page by page as the user scrolls, for a `van-list`.
-import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { useNetworkOnline } from '@/platform'
 
 export const DEFAULT_PAGE_SIZE = 10
@@ -22,6 +22,13 @@ export interface PagedListOptions {
   keepRowsOnReload?: boolean
   /** Told of a failed page (the request layer has shown its toast); the page then shows as failed. */
   onError?: (error: unknown) => void
+  /**
+   * For a list that watches its own scrolling: whether the end of the list is (still) near the
+   * bottom of what the user sees, or the rows do not fill their scroll area. Asked once a page's
+   * rows are drawn; a scroll that reached the end while that page was on its way was refused,
+   * and nothing else would ask for the next page until the user scrolls again.
+   */
+  nearEnd?: () => boolean
 }
 
 function asResult<T>(got: T[] | PageResult<T> | null | undefined): { rows: T[]; served: number } {
@@ -64,6 +71,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: number | Paged
     } finally {
       if (mine === generation) loading.value = false
     }
+    if (!opts.nearEnd || mine !== generation || failed.value || finished.value) return
+    await nextTick()
+    // The caller's promise covers the pages asked this way too, so whoever waits for a load
+    // (to measure the rows, say) waits for the rows it brought.
+    if (mine === generation && !loading.value && !failed.value && !finished.value && opts.nearEnd()) await loadMore()
   }
 
   /** Back to page 1: the rows loaded so far go (at once, or with the new first page). */

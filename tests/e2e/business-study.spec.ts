@@ -35,9 +35,13 @@ test.describe('business-study tab', () => {
     await expect(listOf(app, 0)).toHaveCount(10)
     await expect(page.locator('.course-item-0 .hot-courses__title')).toHaveText(['经营者的时间管理', '目标管理与OKR', '会议效率提升', '授权的艺术'])
 
-    // scrolling to the end asks for the second page; the tabs stay at the top
-    await page.locator('.study__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(listOf(app, 0)).toHaveCount(13)
+    // scrolling to the end asks for the second page; the tabs stay at the top. The rows are drawn
+    // a moment before their category page takes their height: a scroll to the end of the page
+    // as it stood then ends above the new end, and the user scrolls on, as here.
+    await expect(async () => {
+      await page.locator('.study__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(listOf(app, 0)).toHaveCount(13, { timeout: 1000 })
+    }).toPass()
     await expect(page.locator('.study__tabs--fixed')).toBeVisible()
     await page.locator('.study__scroll').evaluate((el) => el.scrollTo(0, 0))
     await expect(page.locator('.study__tabs--fixed')).toHaveCount(0)

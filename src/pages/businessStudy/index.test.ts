@@ -154,6 +154,26 @@ describe('paging the course list', () => {
     expect(listAsked(server)).toHaveLength(2)
   })
 
+  it.each([
+    ['still in reach once its rows are drawn: the next page is asked for', 750, ['1', '2']],
+    ['out of reach once its rows are drawn: it waits for the next scroll', 1400, ['1']],
+  ])('a scroll to the end while the first page is on its way, its end %s', async (_what, rowsHeight, pages) => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    const { w, server } = await open({ [LIST]: async (f: Fields) => (Number(f.page) === 1 ? (await held, ok({ list: rows(10) })) : ok({ list: rows(3, 11) })) })
+    // refused: the first page is still loading
+    await scrollTo(w, 300, 10)
+    expect(listAsked(server)).toHaveLength(1)
+    // the category pages start 216 px down; the rows are measured as drawn
+    for (const [sel, key, value] of [['.study__pages', 'offsetTop', 216], ['.course-item-0', 'offsetHeight', rowsHeight]] as const) {
+      Object.defineProperty(w.find(sel).element, key, { configurable: true, value })
+    }
+    answer()
+    await flushPromises()
+    expect(listAsked(server).map((f) => f.page)).toEqual(pages)
+    expect(titles(w)).toHaveLength(pages.length === 2 ? 13 : 10)
+  })
+
   it('a first page of 9 rows ends the list', async () => {
     const { w, server } = await open({ [LIST]: ok({ list: rows(9) }) })
     await scrollTo(w, 600, 10)
