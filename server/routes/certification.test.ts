@@ -95,3 +95,18 @@ describe('the review of a certification', () => {
     expect(await review(payload.uid, payload.status)).toMatchObject({ code: 400 })
   })
 })
+
+describe('the company directory while a certification waits', () => {
+  const listed = async () => (await call('POST', supplierApi.companyList.path, undefined, { page: 1, limit: 50 })).data.map((c: { company_name: string }) => c.company_name)
+
+  it('lists a company only once its certification has passed', async () => {
+    const t = await newcomer()
+    expect((await call('POST', userApi.addUsersInfo.path, t, application)).code).toBe(200)
+    expect(await listed()).not.toContain('远山贸易有限公司')
+    await review(2, 4, '营业执照不清晰')
+    expect(await listed()).not.toContain('远山贸易有限公司')
+    await call('POST', userApi.addUsersInfo.path, t, application)
+    await review(2, 3)
+    expect(await listed()).toContain('远山贸易有限公司')
+  })
+})

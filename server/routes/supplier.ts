@@ -113,12 +113,14 @@ export const supplierModule = defineModule({
 
     handle(app, ctx, api.complete, empty(), ({ uid }) => ({ is_complete: supplierStatusOf(db, uid()).is_complete }), { login: true })
 
-    // Every certified company, approved as a supplier or not.
+    // Every certified company, approved as a supplier or not. An application makes the record at
+    // once, but the company is not shown to anybody before its certification has passed.
+    const certified = (s: SupplierRecord) => s.uid === 0 || findUser(db, s.uid)?.auth_status === 3
     handle(app, ctx, api.companyList, obj(filters), ({ body, req }) => {
       const keyword = body.keywords?.trim() ?? ''
       const ofIndustry = industryFilter(db, body.industry)
       const rows = suppliers(db)
-        .filter((s) => (s.company_name || s.name) && (!keyword || contains(s.company_name, keyword) || contains(s.name, keyword)))
+        .filter((s) => certified(s) && (s.company_name || s.name) && (!keyword || contains(s.company_name, keyword) || contains(s.name, keyword)))
         .filter((s) => ofIndustry(s.industry) && inRegion(body.area_code, s))
         .sort(newestFirst)
       const { offset, limit } = pageOf(body)
