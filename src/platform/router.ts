@@ -99,7 +99,8 @@ export function onStackChange(fn: StackListener): () => void {
   return () => listeners.splice(listeners.indexOf(fn) >>> 0, 1)
 }
 function notify(op: Parameters<StackListener>[0], detail: { delta?: number } = {}) {
-  for (const fn of listeners) fn(op, detail)
+  // over a copy: a listener may stop listening as it is told (a sheet that closes)
+  for (const fn of [...listeners]) fn(op, detail)
 }
 
 export function getCurrentPages(): PageInstance[] {

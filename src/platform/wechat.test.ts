@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeTransport, setHttpTransport, type HttpRequest } from './http'
+import { navigateBack, navigateTo, openInitialPage, redirectTo } from './router'
 import { simulatedWechat } from './wechat'
 
 // The stand-in's simulated WeChat app, answering as it does.
@@ -52,5 +53,41 @@ describe('the simulated WeChat app', () => {
     expect(shown).toContain('学企会员（一年）')
     expect(await paid).toEqual(outcome)
     expect(calls).toEqual(asked)
+  })
+})
+
+describe('a sheet left open when the page changes', () => {
+  const sheetShown = async (kind: 'consent' | 'pay') => {
+    for (let i = 0; i < 50 && !document.querySelector(`.sim-wechat--${kind}`); i++) await new Promise((r) => setTimeout(r, 5))
+    expect(document.querySelector(`.sim-wechat--${kind}`)).not.toBeNull()
+  }
+
+  it.each([
+    ['a page pushed over it', () => navigateTo('/pages-me/invoice/detail?id=3')],
+    ['going back', () => navigateBack()],
+    ['a redirect', () => redirectTo('/pages-order/list')],
+  ])('closes as a cancel on %s: the payment reports cancelled and pays nothing', async (_what, leave) => {
+    openInitialPage('/pages-me/invoice/index')
+    await navigateTo('/pages-me/invoice/detail?id=1')
+    const paid = simulatedWechat.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } }).then((c) => c, (e) => e)
+    await sheetShown('pay')
+    await leave()
+    expect(await paid).toEqual({ errMsg: 'requestPayment:fail cancel' })
+    expect(document.querySelector('.sim-wechat')).toBeNull()
+    expect(calls).toEqual(['/sim/wechat/order'])
+  })
+
+  it('a consent screen left the same way denies the login; a sheet once answered is not touched by a later change', async () => {
+    openInitialPage('/pages-me/invoice/index')
+    const code = simulatedWechat.getAuthCode().then((c) => c, (e) => e)
+    await sheetShown('consent')
+    await navigateTo('/pages-me/invoice/detail?id=1')
+    expect(await code).toEqual({ errMsg: 'authorize:fail auth deny' })
+
+    const paid = simulatedWechat.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx2' } })
+    expect(await answerSheet('pay', '确认支付')).toContain('¥1980.00')
+    await navigateBack()
+    await expect(paid).resolves.toBeUndefined()
+    expect(calls).toEqual(['/sim/wechat/me', '/sim/wechat/order', '/sim/wechat/pay'])
   })
 })

@@ -1,6 +1,9 @@
 // The screens of the simulated WeChat app: its consent screen for a login and its pay sheet.
 // Like the real app's, they sit above the app, name who consents or what is paid, and only the
-// user's choice there lets the login or the payment go on.
+// user's choice there lets the login or the payment go on. A sheet belongs to the page it was
+// opened on: when the page stack changes under it (a navigation, the browser's back), it closes
+// as a cancel would, so the login or payment in progress reports itself cancelled.
+import { onStackChange } from './router'
 
 export interface SheetContent {
   title: string
@@ -15,7 +18,7 @@ const sheetStyle =
   'width:100%;max-width:480px;box-sizing:border-box;background:#fff;border-radius:12px 12px 0 0;padding:20px 20px 28px;font:15px/1.5 system-ui,sans-serif;color:#111;text-align:center'
 const buttonStyle = 'flex:1;height:44px;border:0;border-radius:6px;font-size:16px;cursor:pointer'
 
-/** Shows the sheet; resolves true when the user confirms, false when they cancel. */
+/** Shows the sheet; resolves true when the user confirms, false when they cancel or leave the page. */
 export function showWechatSheet(kind: 'consent' | 'pay', content: SheetContent): Promise<boolean> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
@@ -48,9 +51,11 @@ export function showWechatSheet(kind: 'consent' | 'pay', content: SheetContent):
     const row = document.createElement('div')
     row.style.cssText = 'display:flex;gap:12px;margin-top:20px'
     const finish = (ok: boolean) => {
+      stopWatching()
       overlay.remove()
       resolve(ok)
     }
+    const stopWatching = onStackChange(() => finish(false))
     const cancel = document.createElement('button')
     cancel.type = 'button'
     cancel.textContent = content.cancel

@@ -128,6 +128,23 @@ test.describe('course detail', () => {
     await expect(topPage(app).locator('.course-detail__btn')).toHaveText(['开始学习'])
   })
 
+  test('the pay sheet left open by the browser’s back closes as a cancel and stays off the page gone back to', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await app.goto('/')
+    await app.locator('.course-item', { hasText: '短视频获客实战' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', DETAIL)
+    await topPage(app).getByText('课程购买').click()
+    const sheet = app.locator('.sim-wechat--pay')
+    await expect(sheet.locator('.sim-wechat__line').first()).toHaveText('课程：短视频获客实战')
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
+    await expect(sheet).toHaveCount(0)
+    await expect(toast(app, '你已取消支付')).toBeVisible()
+    // nothing was bought: the course still offers its purchase
+    await app.locator('.course-item', { hasText: '短视频获客实战' }).click()
+    await expect(topPage(app).locator('.course-detail__btn')).toHaveText(['课程购买', '学企免费'])
+  })
+
   test('学企免费 offers membership; its 购买 opens the membership page', async ({ app, request }) => {
     await seedLogin(app, request, accounts.newcomer)
     await app.goto(`/#/${DETAIL}?id=403`)
