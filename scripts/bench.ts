@@ -158,7 +158,7 @@ const table = (head: string[], body: string[][]) => {
 }
 
 console.log(`\nHome tab, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} cold loads, served compressed from ${dist}\n`)
-console.log(`first screen: ${screenFiles.length} JS/CSS files, ${kib(gzipTotal)} gzip (${kib(wireTotal)} as sent)\n`)
+console.log(`first screen: ${screenFiles.length} JS/CSS files, ${kib(gzipTotal)} gzip (${kib(wireTotal)} on the wire as brotli, headers included)\n`)
 console.log(table(['profile', 'start screen lifts', 'LCP', 'CLS'], rows))
 console.log(`\nPages' code, gzip, largest first: each page's chunk (goal ≤ 30 KiB), and all it fetches beyond the entry and the first screen\n`)
 console.log(
