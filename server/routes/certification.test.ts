@@ -46,6 +46,7 @@ describe('certification as the platform configures it', () => {
     ['the company values read off a licence', {}, { company_code: '' }, '请输入统一社会信用代码'],
     ['a contact mobile of the wrong form', {}, { mobile: '12800000002' }, '请输入正确的手机号码'],
     ['a contact mobile of ten digits', { user_business: '0' }, { mobile: '1380000000' }, '请输入正确的手机号码'],
+    ['papers that are web addresses or stored keys', {}, { idcard_z: 'javascript:alert(1)' }, '图片地址无效'],
   ])('refuses an application without %s', async (_what, config, change, msg) => {
     Object.assign(switches(server.db).certification, config)
     expect(await call('POST', userApi.addUsersInfo.path, await newcomer(), { ...application, ...change })).toMatchObject({ code: 400, msg })

@@ -5,7 +5,7 @@ import { defineModule } from '../module.ts'
 import { hashPassword, issueToken, seedHash, tokenOf, verifyPassword } from '../auth.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, empty, int, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { either, empty, int, isPictureReference, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { chat, findUser, invitations, memberCodes, nameCards, roomKeyOf, sameRoom, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
 import { guarded } from '../attempts.ts'
@@ -357,6 +357,9 @@ export const userModule = defineModule({
         const filled = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])) as typeof body
         for (const [key, msg] of requiredCertification(switches(db).certification)) if (!filled[key]) throw new ApiError(msg)
         if (!MOBILE_FORMAT.test(filled.mobile ?? '')) throw new ApiError('请输入正确的手机号码')
+        // the papers are shown to the owner and the reviewers: web addresses or stored keys only
+        const papers = [filled.license, filled.idcard_z, filled.idcard_f, filled.entrust, filled.open_license, filled.logo, ...(filled.qua_images ?? []), ...(filled.company_data_images ?? [])]
+        if (papers.some((p) => p && !isPictureReference(p))) throw new ApiError('图片地址无效')
         const { uid: _claimed, ...application } = filled
         saveCertification(db, me.id, application)
         me.auth_status = 2
