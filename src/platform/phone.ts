@@ -141,7 +141,7 @@ export const browserPhone: PhoneServices = {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
     // the viewer is only fetched when a picture is first opened
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: urls, startPosition: start }),
+      m.showImagePreview({ images: urls, startPosition: start, closeable: true }),
     )
   },
   async chooseImage({ count = 9, sourceType = ['album', 'camera'] } = {}) {

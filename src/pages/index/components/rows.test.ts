@@ -60,6 +60,16 @@ describe('ProductItem', () => {
     expect(w.find('.vip-tag').classes()).not.toContain('vip-tag--border')
   })
 
+  it.each([
+    ['an upload key, under the picture host', 'goods/2026/a.png', /\/goods\/2026\/a\.png$/],
+    ['an absolute address, unchanged', 'https://pic.test/b.png', /^https:\/\/pic\.test\/b\.png$/],
+  ])('shows a picture given as %s', (_what, thumb, want) => {
+    const w = mount(ProductItem, { props: { item: { id: 1, thumb } as Product } })
+    const src = w.find('img').attributes('src') ?? ''
+    expect(src).toMatch(want)
+    expect(src.startsWith('http')).toBe(true)
+  })
+
   it('raises the product, and nothing without one', async () => {
     const item = { id: 8, title: 'a' }
     const w = mount(ProductItem, { props: { item } })
