@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { usePagedList, type FetchPage, type PageResult } from './usePagedList'
 
@@ -8,6 +8,20 @@ function heldPages<T>() {
   const pending: Array<{ page: number; answer: (v: T[] | PageResult<T>) => void; fail: (e: unknown) => void }> = []
   const fetch: FetchPage<T> = (page) => new Promise((answer, fail) => pending.push({ page, answer, fail }))
   return { fetch, pending }
+}
+
+/** A list made in a mounted component, as a page makes it, drawn as `draw` says. */
+function mountList(make: () => ReturnType<typeof usePagedList<number>>, draw: (rows: number[]) => VNode = () => h('i')) {
+  let list!: ReturnType<typeof usePagedList<number>>
+  const w = mount(
+    defineComponent({
+      setup() {
+        list = make()
+        return () => draw(list.rows.value)
+      },
+    }),
+  )
+  return { w, list }
 }
 
 describe('usePagedList', () => {
@@ -107,15 +121,10 @@ describe('usePagedList', () => {
 
   it('the end is judged on the drawn rows, and a superseded reply asks for nothing', async () => {
     const { fetch, pending } = heldPages<number>()
-    let list!: ReturnType<typeof usePagedList<number>>
-    const w = mount(
-      defineComponent({
-        setup() {
-          // near the end only once the rows of the list are on screen
-          list = usePagedList(fetch, { pageSize: 2, nearEnd: () => w.findAll('li').length === list.rows.value.length })
-          return () => h('ul', list.rows.value.map((r) => h('li', r)))
-        },
-      }),
+    // near the end only once the rows of the list are on screen
+    const { w, list } = mountList(
+      () => usePagedList(fetch, { pageSize: 2, nearEnd: () => w.findAll('li').length === list.rows.value.length }),
+      (rows) => h('ul', rows.map((r) => h('li', r))),
     )
     void list.reload()
     pending.shift()!.answer([1, 2])
@@ -145,15 +154,7 @@ describe('a failed page', () => {
       if (offline) throw { errMsg: 'request:fail' }
       return page === 1 ? [1, 2] : []
     })
-    let list!: ReturnType<typeof usePagedList<number>>
-    const w = mount(
-      defineComponent({
-        setup() {
-          list = usePagedList(fetch, 2)
-          return () => h('i')
-        },
-      }),
-    )
+    const { w, list } = mountList(() => usePagedList(fetch, 2))
     await list.reload()
     expect(list.failed.value).toBe(true)
     expect(list.empty()).toBe(false)
