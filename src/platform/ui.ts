@@ -9,6 +9,9 @@ const withKit = (use: (kit: Kit) => void) => {
   void kitLoad.then(use)
 }
 
+// The kit draws a toast as a dialog; it is a status message that screen readers announce.
+const announced = { role: 'status', 'aria-live': 'polite' } as object
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -40,11 +43,11 @@ export interface UiPresenter {
 export const kitUi: UiPresenter = {
   showToast({ title, icon = 'success', duration = 1500, mask = false }) {
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-    withKit((kit) => kit.showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' }))
+    withKit((kit) => kit.showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word', ...announced }))
   },
   hideToast: () => withKit((kit) => kit.closeToast()),
   showLoading({ title = '', mask = true } = {}) {
-    withKit((kit) => kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+    withKit((kit) => kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...announced }))
   },
   hideLoading: () => withKit((kit) => kit.closeToast()),
   async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
