@@ -2,14 +2,15 @@
 // app): the first screen's bytes (the entry and what the home tab loads before it shows), the
 // time until the start screen lifts, the largest paint and the layout shift as the browser
 // reports them, on this machine as it is and on a slowed phone-like profile; then the size of
-// every page's own code. Run after a build (npm run bench builds first); VELUNDA_DIST names the
-// folder (default dist).
+// every page's own code, and long lists scrolled on a slowed CPU. Run after a build (npm run
+// bench builds first); VELUNDA_DIST names the folder (default dist).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { execSync } from 'node:child_process'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
+import { measureLongLists } from './benchLists.ts'
 
 const dist = resolve(process.env.VELUNDA_DIST ?? join(import.meta.dirname, '../dist'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -97,7 +98,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
 
-const { app } = await buildServer({ dist })
+const { app, ctx } = await buildServer({ dist })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
@@ -121,6 +122,7 @@ for (const profile of profiles) {
     median(runs.map((r) => r.cls)).toFixed(3),
   ])
 }
+const listRows = await measureLongLists(app, ctx.db, browser, url.replace(/\/$/, ''))
 await browser.close()
 await app.close()
 
@@ -169,3 +171,5 @@ console.log(
 )
 const over = pageRows.filter(([, n]) => n > 30 * 1024)
 console.log(over.length ? `\npage chunks over 30 KiB: ${over.map(([p]) => p).join(', ')}` : `\nall ${pageRows.length} page chunks ≤ 30 KiB`)
+console.log(`\nLong lists at 4× CPU: long tasks (over 50 ms) the browser reports (goal: none)\n`)
+console.log(table(['list', 'while', 'long tasks'], listRows))

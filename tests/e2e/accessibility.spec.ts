@@ -97,6 +97,19 @@ const visits: Visit[] = [
   { path: 'pages-order/companyCard' },
   { path: 'pages-signup/list' },
   { path: 'pages-signup/details', query: 'id=4' },
+  // a visitor, and a new account with nothing of its own yet
+  { path: 'pages/companyService/index', as: 'guest' },
+  { path: 'pages/businessStudy/index', as: 'guest' },
+  { path: 'pages-home/tool-list/index', as: 'guest' },
+  { path: 'pages-product/productDetails', query: 'id=302&type=company', as: 'guest' },
+  { path: 'pages/chat/index', as: 'newcomer' },
+  { path: 'pages-me/card/index', as: 'newcomer' },
+  { path: 'pages-me/invoice/index', as: 'newcomer' },
+  { path: 'pages-me/workOrder/index', as: 'newcomer' },
+  { path: 'pages-order/list', as: 'newcomer' },
+  { path: 'pages-product/collect', as: 'newcomer' },
+  { path: 'pages-product/publishProductList', query: 'pageType=1', as: 'newcomer' },
+  { path: 'pages-signup/list', as: 'newcomer' },
 ]
 
 interface Finding {
