@@ -12,6 +12,10 @@ const withKit = (use: (kit: Kit) => void) => {
 // The kit draws a toast as a dialog; it is a status message that screen readers announce.
 const announced = { role: 'status', 'aria-live': 'polite' } as object
 
+// The kit names a dialog by pointing its aria-labelledby at the title's text rather than at an
+// element: the dialog is named by its title (or its message) directly.
+const namedBy = (name = '') => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -54,7 +58,7 @@ export const kitUi: UiPresenter = {
     const kit = await (kitLoad ??= import('./uiKit'))
     const open = showCancel ? kit.showConfirmDialog : kit.showDialog
     try {
-      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: theme.red })
+      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: theme.red, ...namedBy(title || content) })
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }

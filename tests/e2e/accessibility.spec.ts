@@ -188,3 +188,40 @@ test.describe('accessibility of every page', () => {
     })
   }
 })
+
+// The overlays most pages open: a toast, the membership dialog of a contact gate, the region picker.
+const overlays: Array<{ name: string; visit: Visit; open: (app: Page) => Promise<void>; shows: string }> = [
+  {
+    name: 'a toast',
+    visit: { path: 'pages-common/login/login', as: 'guest' },
+    open: (app) => topPage(app).getByRole('button', { name: '登录' }).click(),
+    shows: '.van-toast',
+  },
+  {
+    name: 'the membership dialog',
+    visit: { path: 'pages-companyService/pages/supplierDetails', query: 'supplierId=3', as: 'newcomer' },
+    open: (app) => topPage(app).getByRole('button', { name: '在线咨询' }).click(),
+    shows: '.van-dialog',
+  },
+  {
+    name: 'the region picker',
+    visit: { path: 'pages/companyService/index' },
+    open: (app) => topPage(app).locator('.company-navbar__city').click(),
+    shows: '.van-cascader',
+  },
+]
+
+test.describe('accessibility of the overlays', () => {
+  for (const o of overlays) {
+    test(o.name, async ({ app, request }) => {
+      const who = o.visit.as ?? 'member'
+      if (who !== 'guest') await seedLogin(app, request, accounts[who])
+      await open(app, o.visit)
+      await o.open(app)
+      await expect(app.locator(`${o.shows}:visible`)).toBeVisible()
+      await app.waitForTimeout(400)
+      expect((await audit(app)).filter((f) => !ofTheDesign(f))).toEqual([])
+    })
+  }
+})
+
