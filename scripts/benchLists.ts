@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { chat, type Db } from '../server/db.ts'
 import { wallClock } from '../server/clock.ts'
 import { seededToken } from '../server/testing.ts'
+import { storeLogin } from '../tests/e2e/loginStorage.ts'
 
 const ROOMS = 220
 const MESSAGES = 250
@@ -60,14 +61,7 @@ export async function measureLongLists(app: FastifyInstance, db: Db, browser: Br
   const token = await seededToken(app, MEMBER)
   const user = (await app.inject({ method: 'GET', url: '/api/user/current', headers: { token } })).json().data
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } })
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: u }))
-    },
-    [token, user] as const,
-  )
+  await context.addInitScript(storeLogin, [token, user, false] as const)
   await context.addInitScript(watchLongTasks)
   const rows: string[][] = []
 
@@ -82,7 +76,9 @@ export async function measureLongLists(app: FastifyInstance, db: Db, browser: Br
   }
   const rooms = await list.locator('.room-row').count()
   await (await context.newCDPSession(list)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // back to the top in one jump, drawn before the count starts: the count is of the scrolling
   await scroller.evaluate((el) => (el.scrollTop = 0))
+  await list.waitForTimeout(500)
   await takeLongTasks(list)
   await scrollThrough(list, true)
   rows.push([`chat list, ${rooms} conversations`, 'scrolling', described(await takeLongTasks(list))])

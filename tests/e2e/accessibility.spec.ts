@@ -27,8 +27,6 @@ interface Visit {
   path: string
   query?: string
   as?: Who
-  /** What shows once the page has its data. */
-  ready?: string
 }
 
 const visits: Visit[] = [
@@ -168,7 +166,6 @@ async function open(app: Page, visit: Visit) {
   const query = visit.query ? `?${visit.query}` : ''
   await app.goto(`/#/${encodeURI(visit.path)}${query}`)
   await expect(topPage(app)).toHaveAttribute('data-page', visit.path)
-  if (visit.ready) await expect(topPage(app).locator(visit.ready).first()).toBeVisible()
   await app.waitForLoadState('networkidle')
   // the page's own entrance and the kit's fades have ended, no placeholder blocks are left
   await expect(app.locator('.skeleton-row:visible, .van-skeleton:visible')).toHaveCount(0)

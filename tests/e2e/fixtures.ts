@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { storeLogin } from './loginStorage'
 
 /**
  * Every test starts from the seeded data and an empty browser storage, and runs under the app's
@@ -40,16 +41,7 @@ export async function seedLogin(target: Page | BrowserContext, request: APIReque
   const login = await (await request.post('/api/user/login', { data: { ...account, spread_id: 0 } })).json()
   const token: string = login.data.token
   const current = await (await request.get('/api/user/current', { headers: { token } })).json()
-  await target.addInitScript(
-    ([t, user]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('token', JSON.stringify({ tokenInfo: { token: t, expiresIn: 2592000 } }))
-      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 2592000000))
-      localStorage.setItem('user', JSON.stringify({ userInfo: user }))
-    },
-    [token, current.data] as const,
-  )
+  await target.addInitScript(storeLogin, [token, current.data, true] as const)
 }
 
 /** The simulated WeChat app's consent screen: it names the WeChat user; the user allows or refuses. */
