@@ -6,7 +6,7 @@ import AppKu from './App.ku.vue'
 import { lazyPageLoaders } from './config/pageLoading'
 import { registerPageComponents } from './platform'
 import { startPlatform } from './platform/start'
-import { requestInterceptor } from './http/http'
+import { requestInterceptor } from './http/request'
 import { routeInterceptorPlugin } from './router/interceptor'
 import './styles/base.css'
 

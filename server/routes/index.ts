@@ -9,7 +9,7 @@ import { wechatModule } from './wechat.ts'
 import { versionModule } from './version.ts'
 import { chatModule } from './chat.ts'
 import { workOrderModule } from './workorder.ts'
-import { homeModule } from './home.ts'
+import { seedPicturesModule } from './seedPictures.ts'
 import { courseModule } from './course.ts'
 import { adModule } from './ad.ts'
 import { activeModule } from './active.ts'
@@ -23,4 +23,4 @@ import { userCollectModule } from './userCollect.ts'
 import { toolModule } from './tool.ts'
 
 /** Every module of the stand-in, in the order their routes are registered. */
-export const modules: ServerModule[] = [userModule, commonModule, uploadModule, wechatModule, versionModule, filesModule, orderModule, chatModule, articleModule, homeModule, courseModule, adModule, activeModule, workOrderModule, toolModule, invoiceModule, regionsModule, userNameCardModule, usersLikeModule, supplierModule, userProductModule, userCollectModule]
+export const modules: ServerModule[] = [userModule, commonModule, uploadModule, wechatModule, versionModule, filesModule, orderModule, chatModule, articleModule, seedPicturesModule, courseModule, adModule, activeModule, workOrderModule, toolModule, invoiceModule, regionsModule, userNameCardModule, usersLikeModule, supplierModule, userProductModule, userCollectModule]

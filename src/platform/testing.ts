@@ -1,6 +1,6 @@
 // Test fakes for every platform service, installed together.
 import { createMemoryStorage, setStorageImpl } from './storage'
-import { createFakeTransport, setHttpTransport, clearHttpInterceptors, type FakeRoute } from './http'
+import { createFakeTransport, setHttpTransport, clearHttpInterceptors, type FakeRoute } from './transport'
 import { createFakeSockets, setSocketFactory } from './socket'
 import { createFakePhone, setPhoneServices } from './phone'
 import { createFakeCredentials, setCredentialStore } from './credentials'

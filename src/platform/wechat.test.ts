@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeTransport, setHttpTransport, type HttpRequest } from './http'
+import { createFakeTransport, setHttpTransport, type HttpRequest } from './transport'
 import { navigateBack, navigateTo, openInitialPage, redirectTo } from './router'
 import { simulatedWechat } from './wechat'
 

@@ -4,7 +4,7 @@
 // the user first: a consent screen naming the WeChat user before a login, a pay sheet with the
 // amount and what is bought before a payment.
 import { settings } from '@/config/settings'
-import { request } from './http'
+import { request } from './transport'
 import { showWechatSheet } from './wechatSheet'
 
 export interface WechatPayRequest {

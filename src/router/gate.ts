@@ -1,7 +1,7 @@
 // The gates in front of actions: a login, and a company's main account. A page calls them at
 // the start of a handler and stops when they answer false; they tell the user themselves.
 import { showToast } from '@/platform'
-import { goLogin } from '@/http/http'
+import { goLogin } from '@/http/request'
 import type { AccountInfo } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { MAIN_ACCOUNT_ONLY, isMainAccount, useUserStore } from '@/store/user'

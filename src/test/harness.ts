@@ -8,7 +8,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, getCurrentPage, navigateTo, openInitialPage, pageMounted, type PageInstance } from '@/platform'
 import { joinUrl } from '@/config/pages'
-import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { createFakeTransport, setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/transport'
 
 /** The business server's reply record, sent with HTTP 200. */
 export interface Envelope {

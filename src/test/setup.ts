@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { requestInterceptor, resetRequestTimers } from '@/http/http'
+import { requestInterceptor, resetRequestTimers } from '@/http/request'
 import { resetTabState } from '@/tabbar/tabState'
 
 declare global {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpResponse } from '@/platform/http'
+import type { HttpResponse } from '@/platform/transport'
 import { fakeServer, offline, type Answer } from '@/test/harness'
 import { setWechatBridge } from '@/platform/wechat'
 import { orderApi } from '@/api/order'

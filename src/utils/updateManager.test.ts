@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setStorage, getStorage } from '@/platform'
-import { browserTransport, createFakeTransport, setHttpTransport, type DownloadRequest, type HttpResponse } from '@/platform/http'
+import { browserTransport, createFakeTransport, setHttpTransport, type DownloadRequest, type HttpResponse } from '@/platform/transport'
 import type { VersionInfo } from '@/api/types'
 import VersionUpdateDialog from '@/components/VersionUpdateDialog.vue'
 import {

@@ -1,7 +1,7 @@
 // The tool market's view rows and rules: the state labels of a tool, the rows of the category
 // and combo blocks, and which kind of file a resource pack is.
 import type { ResourcePack, Tool, ToolCategory, ToolCombo } from '@/api/tool'
-import { isServerUrl } from '@/http/http'
+import { isServerUrl } from '@/http/request'
 import { assetBaseUrl } from '@/utils/asset'
 
 export const TOOL_LIST_PATH = '/pages-home/tool-list/index'

@@ -1,7 +1,7 @@
 // The seed pictures that the home tab's lists name: small flat drawings served under
 // /seed/home, as a picture host would serve them.
 import { defineModule } from '../module.ts'
-import * as fixtures from '../fixtures/home.ts'
+import * as fixtures from '../fixtures/seedPictures.ts'
 
 /** A small flat picture: a tinted card with a rounded figure, no text, nothing that runs. */
 export function seedPicture(name: string): string | undefined {
@@ -14,8 +14,8 @@ export function seedPicture(name: string): string | undefined {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240"><rect width="120" height="120" fill="${bg}"/>${figure}</svg>`
 }
 
-export const homeModule = defineModule({
-  name: 'home',
+export const seedPicturesModule = defineModule({
+  name: 'seedPictures',
   routes(app) {
     app.get('/seed/home/:file', async (req, reply) => {
       const file = (req.params as { file: string }).file

@@ -2,12 +2,12 @@ import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { bus, getCurrentPage, getCurrentPages, navigateBack, navigateTo, openInitialPage, setStorage } from '@/platform'
-import { createFakeTransport, setHttpTransport, type FakeRoute, type HttpResponse } from '@/platform/http'
+import { createFakeTransport, setHttpTransport, type FakeRoute, type HttpResponse } from '@/platform/transport'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { tabState } from '@/tabbar/tabState'
 import { getChatRed, getCourseDetail, getIndustryList, getUploadSwitch } from '@/api'
-import { goLogin, sendRequest } from './http'
+import { goLogin, sendRequest } from './request'
 
 function answer(handler: FakeRoute) {
   const transport = createFakeTransport(handler)
