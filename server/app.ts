@@ -3,11 +3,11 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
-import { openDataStore } from './store.ts'
+import { DIR_MODE, openDataStore } from './store.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
 import { limits } from './check.ts'
 import { headerSettingsFromEnv, securityHeaders, type HeaderSettings } from './headers.ts'
@@ -115,7 +115,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const store = opts.dataDir ? openDataStore(opts.dataDir) : undefined
   if (store) app.addHook('onClose', async () => store.close())
   const keptUploads = opts.uploadDir ?? (opts.dataDir ? join(opts.dataDir, 'uploads') : undefined)
-  if (keptUploads) mkdirSync(keptUploads, { recursive: true })
+  if (keptUploads) {
+    mkdirSync(keptUploads, { recursive: true, mode: DIR_MODE })
+    chmodSync(keptUploads, DIR_MODE)
+  }
   const uploadDir = keptUploads ?? temporaryUploadDir(app)
   const ctx: ServerContext = { db: createDb(store), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
 

@@ -1,6 +1,7 @@
-// Identity comes from the login token only. Tokens are random, base64url-safe, and kept in
-// memory with their expiry; passwords are stored as scrypt hashes.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Identity comes from the login token only. Tokens are random, base64url-safe, and kept with
+// their expiry under their SHA-256 digest, so that the data folder holds no token that logs in;
+// passwords are stored as scrypt hashes.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './envelope.ts'
 import type { Db } from './db.ts'
@@ -36,10 +37,26 @@ export function verifyPassword(password: string, stored: string): boolean {
   return want.length === probe.length && timingSafeEqual(want, probe)
 }
 
+/**
+ * The key a token is kept under. A token is 24 random bytes, beyond guessing, so a plain digest
+ * is enough (a slow hash is for what people choose).
+ */
+export function tokenKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Whether a key of the token table is a digest (a data folder of an earlier version kept tokens in clear). */
+export const isTokenKey = (key: string) => /^[0-9a-f]{64}$/.test(key)
+
 export function issueToken(db: Db, uid: number): { token: string; expires_in: number } {
   const token = randomBytes(24).toString('base64url')
-  db.tokens.set(token, { uid, expiresAt: Date.now() + TOKEN_TTL_SECONDS * 1000 })
+  db.tokens.set(tokenKey(token), { uid, expiresAt: Date.now() + TOKEN_TTL_SECONDS * 1000 })
   return { token, expires_in: TOKEN_TTL_SECONDS }
+}
+
+/** Ends the login of `token`. */
+export function endToken(db: Db, token: string): void {
+  db.tokens.delete(tokenKey(token))
 }
 
 export function tokenOf(req: FastifyRequest): string | undefined {
@@ -51,10 +68,11 @@ export function tokenOf(req: FastifyRequest): string | undefined {
 /** The user id of a valid token, or undefined. */
 export function uidOf(db: Db, token: string | undefined): number | undefined {
   if (!token) return undefined
-  const t = db.tokens.get(token)
+  const key = tokenKey(token)
+  const t = db.tokens.get(key)
   if (!t) return undefined
   if (t.expiresAt < Date.now()) {
-    db.tokens.delete(token)
+    db.tokens.delete(key)
     return undefined
   }
   return t.uid

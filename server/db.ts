@@ -5,7 +5,7 @@ import { users as userFixtures, type UserFixture } from './fixtures/users.ts'
 import { banners as bannerFixtures, courseCategories as courseCategoryFixtures, courseComments as courseCommentFixtures, courseLearners as courseLearnerFixtures, courses as courseFixtures } from './fixtures/course.ts'
 import { tools as toolFixtures, type ToolRow } from './fixtures/tool.ts'
 import { activities as activityFixtures, signUps as signUpFixtures, type ActivityRow, type SignUpRow } from './fixtures/active.ts'
-import { seedHash } from './auth.ts'
+import { isTokenKey, seedHash, tokenKey } from './auth.ts'
 import { cards as cardFixtures, follows as followFixtures, paidContacts as paidContactFixtures, type NameCardRow } from './fixtures/cards.ts'
 import { favourites as favouriteFixtures, industries as industryFixtures, products as productFixtures, regions as regionFixtures, suppliers as supplierFixtures, type ProductRow, type SupplierRecord } from './fixtures/market.ts'
 import { randomBytes } from 'node:crypto'
@@ -41,7 +41,7 @@ export function createDb(store?: DataStore): Db {
   const counters = (store?.read('counters') as Map<string, number> | undefined) ?? new Map<string, number>()
   const db: Db = {
     users: [],
-    tokens: (store?.read('tokens') as Db['tokens'] | undefined) ?? new Map(),
+    tokens: keyedTokens(store?.read('tokens') as Db['tokens'] | undefined),
     tables: new Map(),
     nextId(table) {
       const n = (counters.get(table) ?? 1000) + 1
@@ -67,7 +67,28 @@ export function createDb(store?: DataStore): Db {
   if (users) db.users = users
   else seedCore(db)
   if (store) for (const name of store.names()) if (name.startsWith(TABLE)) db.tables.set(name.slice(TABLE.length), store.read(name))
+  // what an earlier version kept in clear is rewritten at once (the next start folds it into the snapshot)
+  if (store && (dropClearCodes(db) || [...(store.read('tokens') as Db['tokens'] | undefined)?.keys() ?? []].some((k) => !isTokenKey(k)))) db.commit()
   return db
+}
+
+/** SMS codes an earlier version kept in clear are dropped: asking again costs a minute, a copied code nothing. */
+function dropClearCodes(db: Db): boolean {
+  const codes = db.tables.get('smsCodes')
+  if (!(codes instanceof Map)) return false
+  const before = codes.size
+  for (const [mobile, c] of codes as Map<string, Partial<SmsCode>>) if (typeof c.codeHash !== 'string') codes.delete(mobile)
+  return codes.size < before
+}
+
+/**
+ * The logins as kept, each under its token's digest: a folder written by an earlier version keeps
+ * tokens in clear, and those are moved under their digest, so that whoever is logged in stays so.
+ */
+function keyedTokens(kept: Db['tokens'] | undefined): Db['tokens'] {
+  const tokens: Db['tokens'] = new Map()
+  for (const [key, t] of kept ?? []) tokens.set(isTokenKey(key) ? key : tokenKey(key), t)
+  return tokens
 }
 
 function seedCore(db: Db): void {
@@ -106,7 +127,8 @@ export function allTables(db: Db): Map<string, unknown> {
 // Accounts beyond the core rows: SMS codes per mobile, who invited whom (as registration
 // reported it), and the platform's switches.
 export interface SmsCode {
-  code: string
+  /** The code's scrypt hash: a code read off the data folder must not pass. */
+  codeHash: string
   expiresAt: number
   wrongTries: number
 }

@@ -1,7 +1,8 @@
-// SMS codes. The stand-in has no SMS gateway: a code is kept per mobile and only the test hook
-// (off in production) can read it back.
-import { randomInt, timingSafeEqual } from 'node:crypto'
+// SMS codes. The stand-in has no SMS gateway: a code is kept per mobile as a hash (as passwords
+// are), and only the test hook (off in production) can read the code itself back, from memory.
+import { randomInt } from 'node:crypto'
 import { ApiError } from './envelope.ts'
+import { hashPassword, verifyPassword } from './auth.ts'
 import { smsCodes, type Db } from './db.ts'
 import type { ServerContext } from './module.ts'
 import { clearAttempts, noteAttempt, requireAttempt } from './attempts.ts'
@@ -17,17 +18,17 @@ export function requireMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号')
 }
 
+/** The codes last sent, in clear, for the test hook only: memory, never the data folder. */
+const sentCodes = new WeakMap<Db, Map<string, string>>()
+
 /** A fresh six-digit code for `mobile`, replacing the one sent before. */
 export function issueCode(db: Db, mobile: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  smsCodes(db).set(mobile, { code, expiresAt: Date.now() + CODE_TTL_MS, wrongTries: 0 })
+  smsCodes(db).set(mobile, { codeHash: hashPassword(code), expiresAt: Date.now() + CODE_TTL_MS, wrongTries: 0 })
+  let sent = sentCodes.get(db)
+  if (!sent) sentCodes.set(db, (sent = new Map()))
+  sent.set(mobile, code)
   return code
-}
-
-function sameCode(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 /**
@@ -48,7 +49,7 @@ export function verifyCode(db: Db, mobile: string, code: string, consume: boolea
     wrong()
     throw new ApiError('验证码错误')
   }
-  if (!sameCode(kept.code, code)) {
+  if (!verifyPassword(code, kept.codeHash)) {
     wrong()
     kept.wrongTries += 1
     if (kept.wrongTries < MAX_CODE_ATTEMPTS) throw new ApiError('验证码错误')
@@ -65,5 +66,9 @@ export function verifyCode(db: Db, mobile: string, code: string, consume: boolea
 
 /** The code last sent to a mobile: for tests, never reachable with the test hooks off. */
 export function lastCode(ctx: ServerContext, mobile: string): string | undefined {
-  return ctx.testHooks ? smsCodes(ctx.db).get(mobile)?.code : undefined
+  if (!ctx.testHooks) return undefined
+  const code = sentCodes.get(ctx.db)?.get(mobile)
+  const kept = smsCodes(ctx.db).get(mobile)
+  // a code used up, replaced or dropped by a reset is no longer the mobile's code
+  return code && kept && verifyPassword(code, kept.codeHash) ? code : undefined
 }

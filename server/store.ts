@@ -7,7 +7,7 @@
 //
 // Plain files and JSON rather than a database engine: the data is small, one process owns it,
 // and nothing has to be compiled on a fresh machine.
-import { closeSync, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 
 const SNAPSHOT = 'data.json'
@@ -15,6 +15,9 @@ const JOURNAL = 'journal.ndjson'
 const LOCK = 'lock'
 /** Past this size the journal is folded into the snapshot. */
 const JOURNAL_LIMIT = 4 * 1024 * 1024
+/** The folder and its files are the owner's only: they hold accounts, logins and messages. */
+export const DIR_MODE = 0o700
+export const FILE_MODE = 0o600
 
 export interface DataStore {
   readonly dir: string
@@ -73,7 +76,7 @@ function fsyncDir(dir: string): void {
 /** Replaces `path` whole: the old file stays until the new one is on disk. */
 function writeAtomically(path: string, text: string): void {
   const tmp = `${path}.tmp`
-  const fd = openSync(tmp, 'w')
+  const fd = openSync(tmp, 'w', FILE_MODE)
   try {
     writeSync(fd, text)
     fsyncSync(fd)
@@ -104,7 +107,7 @@ function takeLock(dir: string): () => void {
     const pid = Number(readFileSync(path, 'utf8').trim())
     if (pid && pid !== process.pid && isRunning(pid)) throw new Error(`the data folder ${dir} is in use by process ${pid}`)
   }
-  writeFileSync(path, String(process.pid))
+  writeFileSync(path, String(process.pid), { mode: FILE_MODE })
   return () => rmSync(path, { force: true })
 }
 
@@ -113,7 +116,10 @@ function takeLock(dir: string): () => void {
  * fresh snapshot so that each start begins with a short journal.
  */
 export function openDataStore(dir: string): DataStore {
-  mkdirSync(dir, { recursive: true })
+  mkdirSync(dir, { recursive: true, mode: DIR_MODE })
+  // a folder made by an earlier version (or by hand) is closed to other users too
+  chmodSync(dir, DIR_MODE)
+  for (const name of [SNAPSHOT, JOURNAL, LOCK]) if (existsSync(join(dir, name))) chmodSync(join(dir, name), FILE_MODE)
   const unlock = takeLock(dir)
   const snapshotPath = join(dir, SNAPSHOT)
   const journalPath = join(dir, JOURNAL)
@@ -149,7 +155,7 @@ export function openDataStore(dir: string): DataStore {
   function compact(): void {
     writeAtomically(snapshotPath, snapshotText())
     if (journalFd !== undefined) closeSync(journalFd)
-    journalFd = openSync(journalPath, 'a')
+    journalFd = openSync(journalPath, 'a', FILE_MODE)
     ftruncateSync(journalFd, 0)
     fsyncSync(journalFd)
     fsyncDir(dir)

@@ -4,6 +4,7 @@ import { buildServer } from '../app.ts'
 import { testServer } from '../testing.ts'
 import type { ServerContext } from '../module.ts'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from '../sms.ts'
+import { tokenKey } from '../auth.ts'
 import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
@@ -226,7 +227,7 @@ describe('bindMobile', () => {
     const token = await wechatAccount()
     const me = (await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })).json().data.userId
     // a second login of the same account, as from another phone
-    const other = (ctx.db.tokens.set('other-phone', { uid: me, expiresAt: Date.now() + 60_000 }), 'other-phone')
+    const other = (ctx.db.tokens.set(tokenKey('other-phone'), { uid: me, expiresAt: Date.now() + 60_000 }), 'other-phone')
     const res = await post(userApi.bindMobile.path, { mobile: NEW, code: await codeFor(NEW) }, token)
     expect(res.code).toBe(200)
     expect((await app.inject({ method: 'GET', url: userApi.current.path, headers: { token: other } })).json().code).toBe(201)

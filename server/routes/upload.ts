@@ -9,6 +9,7 @@ import { defineModule } from '../module.ts'
 import { requireUid } from '../auth.ts'
 import { fail } from '../envelope.ts'
 import { originOf } from '../request.ts'
+import { DIR_MODE, FILE_MODE } from '../store.ts'
 
 // Files are served from the app's own origin, so a file the browser would run as a page
 // (.html, .svg, .xml, .js…) could read the login of whoever opens its address. Only kinds that
@@ -33,11 +34,11 @@ export const uploadModule = defineModule({
       const part = await req.file()
       if (!part || part.fieldname !== 'file') return reply.send(fail('请选择文件'))
       const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${storedExtension(part.filename)}`
-      await mkdir(ctx.uploadDir, { recursive: true })
+      await mkdir(ctx.uploadDir, { recursive: true, mode: DIR_MODE })
       const path = join(ctx.uploadDir, key)
       // A cut-off file is no file: nothing of it stays reachable.
       try {
-        await pipeline(part.file, createWriteStream(path))
+        await pipeline(part.file, createWriteStream(path, { mode: FILE_MODE }))
       } catch (e) {
         await rm(path, { force: true })
         throw e

@@ -2,7 +2,7 @@
 // mobile binding, the current user, certification applications, executives, membership codes
 // and the chat lists. The caller is always the owner of the login token.
 import { defineModule } from '../module.ts'
-import { hashPassword, issueToken, seedHash, tokenOf, verifyPassword } from '../auth.ts'
+import { endToken, hashPassword, issueToken, seedHash, tokenKey, tokenOf, verifyPassword } from '../auth.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, int, isPictureReference, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
@@ -94,7 +94,8 @@ function requirePassword(password: string, repeat?: string): void {
 }
 
 function endSessionsOf(db: Db, uid: number, keep?: string): void {
-  for (const [token, t] of db.tokens) if (t.uid === uid && token !== keep) db.tokens.delete(token)
+  const kept = keep === undefined ? undefined : tokenKey(keep)
+  for (const [key, t] of db.tokens) if (t.uid === uid && key !== kept) db.tokens.delete(key)
 }
 
 function noteInvitation(db: Db, uid: number, spread: string | number | undefined): void {
@@ -161,7 +162,7 @@ export const userModule = defineModule({
 
     handle(app, ctx, api.logout, empty(), ({ req }) => {
       const token = tokenOf(req)
-      if (token) db.tokens.delete(token)
+      if (token) endToken(db, token)
       return answer(null, '退出成功')
     })
 
