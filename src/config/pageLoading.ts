@@ -2,14 +2,15 @@
 // fetched the first time a page other than the home tab opens; the home tab, the page the app
 // opens on, is loaded directly, so that its code (preloaded with the entry) is not held up by it.
 import type { Component } from 'vue'
+import { onDemand } from '@/platform/lazy'
 import { pageTable } from './pages'
 
 type Loader = () => Promise<Component>
 
 export const FIRST_PAGE = 'pages/index/index'
 
-let table: Promise<Map<string, Loader>> | undefined
-const allLoaders = () => (table ??= import('./pageComponents').then((m) => m.pageLoaders()))
+// a failed fetch of the table is tried again by the page's next attempt
+const allLoaders = onDemand(() => import('./pageComponents').then((m) => m.pageLoaders()))
 
 export function lazyPageLoaders(firstPage: Loader = () => import('@/pages/index/index.vue').then((m) => m.default)): Map<string, Loader> {
   const out = new Map<string, Loader>()
@@ -18,15 +19,7 @@ export function lazyPageLoaders(firstPage: Loader = () => import('@/pages/index/
       path,
       path === FIRST_PAGE
         ? firstPage
-        : () =>
-            allLoaders().then(
-              (loaders) => loaders.get(path)!(),
-              (err: unknown) => {
-                // a failed fetch of the table is tried again by the page's next attempt
-                table = undefined
-                throw err
-              },
-            ),
+        : () => allLoaders().then((loaders) => loaders.get(path)!()),
     )
   }
   return out

@@ -1,12 +1,14 @@
 // Toasts, the loading indicator and modal dialogs, drawn by the control kit.
 import { theme } from '@/config/theme'
+import { onDemand } from './lazy'
+import { log } from './logger'
 
 type Kit = typeof import('./uiKit')
-let kitLoad: Promise<Kit> | undefined
+const kitLoad = onDemand<Kit>(() => import('./uiKit'))
 // Calls made while the kit is still arriving run in the order they were made, once it is there.
+// A call whose kit could not be fetched shows nothing; the next call fetches the kit again.
 const withKit = (use: (kit: Kit) => void) => {
-  kitLoad ??= import('./uiKit')
-  void kitLoad.then(use)
+  kitLoad().then(use, (err: unknown) => log.warn('toast kit failed to load:', err))
 }
 
 // The kit draws a toast as a dialog; it is a status message that screen readers announce.
@@ -55,7 +57,14 @@ export const kitUi: UiPresenter = {
   },
   hideLoading: () => withKit((kit) => kit.closeToast()),
   async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    const kit = await (kitLoad ??= import('./uiKit'))
+    let kit: Kit
+    try {
+      kit = await kitLoad()
+    } catch (err) {
+      // a dialog that cannot be drawn was never agreed to
+      log.warn('dialog kit failed to load:', err)
+      return { confirm: false, cancel: true }
+    }
     const open = showCancel ? kit.showConfirmDialog : kit.showDialog
     try {
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: theme.red, ...namedBy(title || content) })

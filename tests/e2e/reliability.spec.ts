@@ -156,3 +156,34 @@ test('a chat opened offline opens once the network is back', async ({ app, reque
   await sendText(app, '网络回来了')
   await expect(chat.locator('.chat-row').last()).toContainText('网络回来了')
 })
+
+test('a toast whose kit failed to arrive the first time shows once the kit can be fetched', async ({ app }) => {
+  // the first fetch of the toast kit's code and style fails, as it does offline or with the server down
+  let refused = 0
+  await app.route(/\/assets\/uiKit-[^/]+\.(js|css)$/, (route) => {
+    if (refused < 2) {
+      refused++
+      return route.abort('internetdisconnected')
+    }
+    return route.continue()
+  })
+  await app.goto('/#/pages-common/login/login')
+  const login = topPage(app)
+  await expect(login).toHaveAttribute('data-page', 'pages-common/login/login')
+  await login.locator('input[name="username"]').fill('13800000001')
+  await login.locator('input[name="password"]').fill('not-the-password')
+  await login.locator('.agreement-row__box').click()
+  const answered = () => app.waitForResponse('**/api/user/login')
+  let reply = answered()
+  await login.getByRole('button', { name: '登录' }).click()
+  await reply
+  await expect.poll(() => refused).toBeGreaterThan(0)
+
+  reply = answered()
+  await login.getByRole('button', { name: '登录' }).click()
+  await reply
+  const toast = app.locator('.van-toast').filter({ hasText: '账号或密码错误' })
+  await expect(toast).toBeVisible()
+  // the kit's style came too: the toast is drawn as the kit draws it, centred over the page
+  await expect(toast).toHaveCSS('position', 'fixed')
+})
