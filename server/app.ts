@@ -14,6 +14,7 @@ import { headerSettingsFromEnv, securityHeaders, type HeaderSettings } from './h
 import type { ServerContext } from './module.ts'
 import { modules } from './routes/index.ts'
 import { handleProtocols } from './routes/chat.ts'
+import { createPlayed, type PlayedOptions } from './played.ts'
 
 export interface ServerOptions {
   /** Folder of the built app to serve; omitted: API only. */
@@ -28,6 +29,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Outside hosts the built app talks to (read from the VITE_* settings when omitted). */
   headers?: HeaderSettings
+  /** The SMS outbox and the played reviews (both off unless given), and where their lines go. */
+  played?: Partial<PlayedOptions>
 }
 
 interface ForcedReply {
@@ -105,6 +108,7 @@ const resetHooks = new WeakMap<ServerContext, Array<() => void>>()
 
 /** Puts the server's data back to the seed and forgets what its test hooks were asked to do. */
 export function resetServer(ctx: ServerContext): void {
+  ctx.played.cancel()
   resetDb(ctx.db)
   for (const clear of resetHooks.get(ctx) ?? []) clear()
   for (const m of modules) m.seed?.(ctx)
@@ -120,7 +124,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     chmodSync(keptUploads, DIR_MODE)
   }
   const uploadDir = keptUploads ?? temporaryUploadDir(app)
-  const ctx: ServerContext = { db: createDb(store), uploadDir, testHooks: !!opts.testHooks, handled: new Set() }
+  const db = createDb(store)
+  const played = createPlayed({ smsOutbox: 'none', reviews: { mode: 'off' }, ...opts.played, commit: () => db.commit() })
+  app.addHook('onClose', async () => played.cancel())
+  const ctx: ServerContext = { db, uploadDir, testHooks: !!opts.testHooks, handled: new Set(), played }
 
   // The app sends JSON only; without a plain-text parser another site's form or simple POST
   // (which cannot send JSON without asking first) reaches no handler.

@@ -1,6 +1,7 @@
 // Starts the stand-in server with the built app: `npm start`.
 import { resolve } from 'node:path'
 import { buildServer } from './app.ts'
+import { playedFromEnv } from './played.ts'
 
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -11,7 +12,10 @@ const testHooks = process.env.VELUNDA_TEST_HOOKS === '1'
 const dataSetting = process.env.VELUNDA_DATA ?? (testHooks ? '' : 'data')
 const dataDir = dataSetting ? resolve(import.meta.dirname, '..', dataSetting) : undefined
 
-const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks, dataDir })
+// SMS codes go to this terminal and the platform's reviews are played, unless a test run (which
+// reads codes and reviews through its hooks) or a setting says otherwise.
+const played = playedFromEnv(process.env, testHooks)
+const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks, dataDir, played })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     // every answered change is on disk already; closing ends the sockets and frees the folder
@@ -20,4 +24,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 await app.listen({ port, host })
 if (dataDir) console.log(`Data folder: ${dataDir}`)
+console.log(`SMS codes: ${played.smsOutbox === 'terminal' ? 'printed here' : 'not sent'}; reviews: ${played.reviews.mode === 'refuse' ? `refused (${played.reviews.reason})` : played.reviews.mode === 'pass' ? 'passed' : 'not played'}`)
 console.log(`Velunda is running at http://${host}:${port}/`)

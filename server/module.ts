@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db.ts'
+import type { Played } from './played.ts'
 
 export interface ServerContext {
   db: Db
@@ -8,6 +9,8 @@ export interface ServerContext {
   handled: Set<string>
   /** Test hooks (next-reply overrides, reading SMS codes) are on. */
   testHooks: boolean
+  /** The SMS outbox and the platform's reviewers, as the stand-in plays them. */
+  played: Played
 }
 
 /** One server module: its routes and, when it has its own tables, their seed. */

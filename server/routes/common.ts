@@ -9,7 +9,7 @@ import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { empty, looseText, obj, opt, text } from '../check.ts'
 import { switches } from '../db.ts'
-import { issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
+import { CODE_TTL_MS, issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
 import { requireSendAllowed } from '../attempts.ts'
 import { userByMobile } from './user.ts'
 import { writeOffSignUp } from './active.ts'
@@ -62,9 +62,7 @@ export const commonModule = defineModule({
       const mobile = body.mobile?.trim() ?? ''
       requireMobile(mobile)
       requireSendAllowed(db, mobile, req.ip)
-      const code = issueCode(db, mobile)
-      // Stand-in for the SMS gateway while developing; the code never reaches a production log.
-      if (ctx.testHooks && !process.env.VITEST) console.info(`[sms] code for ${mobile.slice(0, 3)}****${mobile.slice(-4)}: ${code}`)
+      ctx.played.sms(mobile, issueCode(db, mobile), CODE_TTL_MS)
       return answer(null, '验证码已发送')
     })
 

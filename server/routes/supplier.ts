@@ -2,7 +2,7 @@
 // onboarding steps a certified main account takes (supplier information, then the signed
 // agreement), each waiting for the platform's review. Certification papers are for the owner
 // and the reviewers only.
-import { defineModule } from '../module.ts'
+import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
@@ -97,6 +97,45 @@ export function saveCertification(db: Db, uid: number, application: Partial<Omit
   const values = { ...application, company_data_images: application.company_data_images ?? [], qua_images: application.qua_images ?? [], feedback: '' }
   if (found) Object.assign(found, values)
   else suppliers(db).push({ agreement: [], agent_code: '0', ...values, id: uid, uid, status: 0, is_complete: 0, add_time: now() })
+}
+
+/**
+ * The platform's review of a certification application: passes it (3) or refuses it with a
+ * reason (4). The executives of the company share its certification.
+ */
+export function reviewCertification(db: Db, uid: number, status: 3 | 4 | number, feedback = ''): void {
+  const account = findUser(db, uid)
+  if (!account) return
+  account.auth_status = status
+  account.auth_feedback = status === 4 ? feedback : ''
+  for (const u of db.users) if (u.parent_id === account.id) u.auth_status = status
+}
+
+/** Moves a company's onboarding to another state, as the platform's reviewer does. */
+function reviewSupplier(db: Db, row: SupplierRecord, status: SupplierStatus, feedback = ''): void {
+  row.status = status
+  row.feedback = feedback
+  // the account's supplier mark follows the approval
+  const owner = findUser(db, row.uid)
+  if (owner) owner.is_supplier = status === 3 ? 1 : 0
+}
+
+/**
+ * Hands a submitted onboarding step to the played reviewers: the information (1) passes to the
+ * agreement (2) or goes back to be filled in again (0); the agreement (4) passes the company as a
+ * supplier (3) or is refused (5). Either way with the reason.
+ */
+function submitForReview(ctx: ServerContext, row: SupplierRecord): void {
+  const step = row.status
+  const [what, passed, refused]: [string, SupplierStatus, SupplierStatus] = step === 1 ? ['供应商信息', 2, 0] : ['服务商协议', 3, 5]
+  const uid = row.uid
+  const current = () => supplierOf(ctx.db, uid)
+  ctx.played.review({
+    what: `${what} ${row.company_name || row.name || ''}（账号 ${uid}）`,
+    pending: () => current()?.status === step,
+    pass: () => reviewSupplier(ctx.db, current()!, passed),
+    refuse: (reason) => reviewSupplier(ctx.db, current()!, refused, reason),
+  })
 }
 
 const newestFirst = (a: SupplierRecord, z: SupplierRecord) => z.add_time.localeCompare(a.add_time) || a.id - z.id
@@ -263,6 +302,7 @@ export const supplierModule = defineModule({
           status: 1,
           is_complete: 1,
         })
+        submitForReview(ctx, row)
         return answer(null, '提交成功，请等待审核')
       },
       { login: true },
@@ -280,6 +320,7 @@ export const supplierModule = defineModule({
         if (!pages.length) throw new ApiError('请上传服务商协议')
         if (pages.some((p) => !isPictureReference(p))) throw new ApiError('图片地址无效')
         Object.assign(row, { agreement: pages, status: 4, feedback: '' })
+        submitForReview(ctx, row)
         return answer(null, '提交成功')
       },
       { login: true },
@@ -294,11 +335,7 @@ export const supplierModule = defineModule({
         const row = supplierOf(db, Number(b.uid))
         const status = Number(b.status)
         if (!row || ![0, 1, 2, 3, 4, 5].includes(status)) throw new ApiError('参数错误')
-        row.status = status as SupplierStatus
-        row.feedback = typeof b.feedback === 'string' ? b.feedback : ''
-        // the account's supplier mark follows the approval
-        const owner = findUser(db, row.uid)
-        if (owner) owner.is_supplier = status === 3 ? 1 : 0
+        reviewSupplier(db, row, status as SupplierStatus, typeof b.feedback === 'string' ? b.feedback : '')
         return { ok: true }
       })
     }

@@ -13,7 +13,7 @@ import { grantMembership } from './payment.ts'
 import { absolute, originOf } from '../request.ts'
 import { takeAuthorisation } from './wechat.ts'
 import { roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
-import { saveCertification, supplierStatusOf } from './supplier.ts'
+import { reviewCertification, saveCertification, supplierStatusOf } from './supplier.ts'
 import { supplierOf } from './userProduct.ts'
 import { userApi as api, type AccountInfo, type ChatHistoryEntry, type CurrentUserReply, type PublicAccountInfo } from '../../src/api/user.ts'
 
@@ -366,6 +366,13 @@ export const userModule = defineModule({
         me.auth_status = 2
         me.auth_feedback = ''
         me.company_name = application.company_name || me.company_name
+        const uid = me.id
+        ctx.played.review({
+          what: `企业认证 ${me.company_name}（账号 ${uid}）`,
+          pending: () => findUser(db, uid)?.auth_status === 2,
+          pass: () => reviewCertification(db, uid, 3),
+          refuse: (reason) => reviewCertification(db, uid, 4, reason),
+        })
         return answer(null, '提交成功，请等待审核')
       },
     )
@@ -375,13 +382,9 @@ export const userModule = defineModule({
       // it with a reason (4).
       app.post('/__test/certification-review', async (req) => {
         const b = (req.body ?? {}) as { uid?: unknown; status?: unknown; feedback?: unknown }
-        const account = findUser(db, Number(b.uid))
         const status = Number(b.status)
-        if (!account || (status !== 3 && status !== 4)) throw new ApiError('参数错误')
-        account.auth_status = status
-        account.auth_feedback = status === 4 && typeof b.feedback === 'string' ? b.feedback : ''
-        // the executives of the company share its certification
-        for (const u of db.users) if (u.parent_id === account.id) u.auth_status = status
+        if (!findUser(db, Number(b.uid)) || (status !== 3 && status !== 4)) throw new ApiError('参数错误')
+        reviewCertification(db, Number(b.uid), status, typeof b.feedback === 'string' ? b.feedback : '')
         return { ok: true }
       })
     }

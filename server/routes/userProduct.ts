@@ -1,7 +1,7 @@
 // Products and services of suppliers. Only an approved supplier publishes; every new or changed
 // offer waits for review (`status_rev` 2) and only passed ones (1) are listed to others. A
 // product's region is its supplier's; its owner alone sees, edits and deletes it in every state.
-import { defineModule } from '../module.ts'
+import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, id, int, isPictureReference, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
@@ -15,6 +15,27 @@ const MAX_DESCRIPTION = 500
 
 export function supplierOf(db: Db, uid: number) {
   return uid > 0 ? suppliers(db).find((s) => s.uid === uid) : undefined
+}
+
+/** The platform's review of a product: passes it (1) or rejects it with the reason (3). */
+function reviewProduct(row: ProductRow, status: number, feedback = ''): void {
+  row.status_rev = status
+  row.feedback = feedback
+}
+
+// The latest submission of each product: a change sent while the played reviewers still look at
+// the one before is what they decide on, once.
+const submissions = new WeakMap<ProductRow, object>()
+
+function submitForReview(ctx: ServerContext, row: ProductRow): void {
+  const stamp = {}
+  submissions.set(row, stamp)
+  ctx.played.review({
+    what: `产品 ${row.title ?? ''}（编号 ${row.id}）`,
+    pending: () => submissions.get(row) === stamp && row.status_rev === 2 && products(ctx.db).includes(row),
+    pass: () => reviewProduct(row, 1),
+    refuse: (reason) => reviewProduct(row, 3, reason),
+  })
 }
 
 function now(): string {
@@ -193,7 +214,9 @@ export const userProductModule = defineModule({
         if (me.parent_id !== 0) throw new ApiError('请使用主账号操作')
         if (supplierOf(db, me.id)?.status !== 3) throw new ApiError('请先成为供应商')
         const offer = offerOf(db, body)
-        products(db).push({ ...offer, id: db.nextId('product'), uid: me.id, status_rev: 2, feedback: '', add_time: now() })
+        const row: ProductRow = { ...offer, id: db.nextId('product'), uid: me.id, status_rev: 2, feedback: '', add_time: now() }
+        products(db).push(row)
+        submitForReview(ctx, row)
         return answer(null, '提交成功，请等待审核')
       },
       { login: true },
@@ -208,6 +231,7 @@ export const userProductModule = defineModule({
       ({ body, uid }) => {
         const row = ownProduct(db, uid(), body.id)
         Object.assign(row, offerOf(db, body), { status_rev: 2, feedback: '' })
+        submitForReview(ctx, row)
         return answer(null, '修改成功，请等待审核')
       },
       { login: true },
@@ -234,8 +258,7 @@ export const userProductModule = defineModule({
         const b = (req.body ?? {}) as { id?: unknown; status_rev?: unknown; feedback?: unknown }
         const row = products(db).find((p) => p.id === Number(b.id))
         if (!row) throw new ApiError('产品不存在')
-        row.status_rev = typeof b.status_rev === 'number' ? b.status_rev : 1
-        row.feedback = typeof b.feedback === 'string' ? b.feedback : ''
+        reviewProduct(row, typeof b.status_rev === 'number' ? b.status_rev : 1, typeof b.feedback === 'string' ? b.feedback : '')
         return { ok: true }
       })
     }

@@ -1,42 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { topPage } from './fixtures'
+import { crash, freePort, startStandIn } from './standIn'
 
 // This journey runs a stand-in of its own, as `npm start` runs it: on a data folder, without the
 // test hooks, stopped the hard way between the two halves.
 const test = base
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function start(port: number, data: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), VELUNDA_DATA: data, VELUNDA_TEST_HOOKS: '0', VELUNDA_DIST: process.env.VELUNDA_DIST ?? 'dist' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes('is running at') && resolve())
-    child.once('exit', (code) => reject(new Error(`the stand-in ended (${code})`)))
-  })
-  return child
-}
-
-function crash(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGKILL')
-  })
-}
 
 async function sendText(page: Page, text: string) {
   const chat = topPage(page)
@@ -53,7 +24,7 @@ test('after a crash and a restart on its data folder the login holds, the card a
   const data = mkdtempSync(join(tmpdir(), 'velunda-e2e-data-'))
   const port = await freePort()
   const baseURL = `http://127.0.0.1:${port}`
-  let server = await start(port, data)
+  let server = (await startStandIn(port, data)).child
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
@@ -81,7 +52,7 @@ test('after a crash and a restart on its data folder the login holds, the card a
     await expect(topPage(page).locator('.chat-row').last()).toContainText('重启之前的消息')
 
     await crash(server)
-    server = await start(port, data)
+    server = (await startStandIn(port, data)).child
 
     // the open chat page reconnects by itself and sends again
     await sendText(page, '重启之后的消息')
