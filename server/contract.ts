@@ -2,7 +2,8 @@
 // come from the declaration, the body is checked before the handler runs, and the handler's
 // result must be of the declared reply type.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Endpoint } from '../src/api/contract.ts'
+import type { MultipartFile } from '@fastify/multipart'
+import type { Endpoint, FileEndpoint } from '../src/api/contract.ts'
 import { requireUid, tokenOf, uidOf } from './auth.ts'
 import { ApiError, ok } from './envelope.ts'
 import { findUser, type UserRow } from './db.ts'
@@ -80,6 +81,33 @@ export function handle<B, R, C extends Lenient<B>>(
       }
       const out = await fn(call)
       return out instanceof Answer ? ok(out.data, out.msg) : ok(out)
+    },
+  })
+}
+
+export interface FileCall {
+  /** The file part of the declared field. */
+  file: MultipartFile
+  /** The logged-in caller's id: a file endpoint is for logged-in users only. */
+  uid: number
+  req: FastifyRequest
+}
+
+/**
+ * Registers `fn` for the file endpoint `e`: a visitor is answered code 201, a request without a
+ * file in the declared field is refused, and what `fn` returns is answered as the declared reply.
+ */
+export function handleFile<R>(app: FastifyInstance, ctx: ServerContext, e: FileEndpoint<R>, fn: (c: FileCall) => Promise<Answer<R>>): void {
+  ctx.handled.add(endpointKey(e))
+  app.route({
+    method: e.method,
+    url: e.path,
+    handler: async (req) => {
+      const uid = requireUid(ctx.db, req)
+      const file = await req.file()
+      if (!file || file.fieldname !== e.field) throw new ApiError('请选择文件')
+      const out = await fn({ file, uid, req })
+      return ok(out.data, out.msg)
     },
   })
 }

@@ -5,9 +5,10 @@ import { createWriteStream } from 'node:fs'
 import { mkdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import { uploadImgApi } from '../../src/api/cityUser.ts'
+import { answer, handleFile } from '../contract.ts'
 import { defineModule } from '../module.ts'
-import { requireUid } from '../auth.ts'
-import { fail } from '../envelope.ts'
+import { ApiError } from '../envelope.ts'
 import { originOf } from '../request.ts'
 import { DIR_MODE, FILE_MODE } from '../store.ts'
 
@@ -29,25 +30,22 @@ export function storedExtension(filename: string | undefined): string {
 export const uploadModule = defineModule({
   name: 'upload',
   routes(app, ctx) {
-    app.post('/city_api/city_user/uploadImg', async (req, reply) => {
-      requireUid(ctx.db, req)
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') return reply.send(fail('请选择文件'))
-      const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${storedExtension(part.filename)}`
+    handleFile(app, ctx, uploadImgApi, async ({ file, req }) => {
+      const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${storedExtension(file.filename)}`
       await mkdir(ctx.uploadDir, { recursive: true, mode: DIR_MODE })
       const path = join(ctx.uploadDir, key)
       // A cut-off file is no file: nothing of it stays reachable.
       try {
-        await pipeline(part.file, createWriteStream(path, { mode: FILE_MODE }))
+        await pipeline(file.file, createWriteStream(path, { mode: FILE_MODE }))
       } catch (e) {
         await rm(path, { force: true })
         throw e
       }
-      if (part.file.truncated) {
+      if (file.file.truncated) {
         await rm(path, { force: true })
-        return reply.send(fail('文件过大'))
+        throw new ApiError('文件过大')
       }
-      return reply.send({ code: 200, msg: '上传成功', data: { url: `${originOf(req)}/uploads/${key}`, oss_key: key } })
+      return answer({ url: `${originOf(req)}/uploads/${key}`, oss_key: key }, '上传成功')
     })
   },
 })

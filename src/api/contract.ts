@@ -47,6 +47,29 @@ export function endpoint<Body, Reply>(
   return e
 }
 
+/**
+ * An endpoint that takes one local file in a multipart field instead of a body. Its reply is the
+ * server's whole parsed body, which `normalize` turns into the declared reply or refuses: the
+ * request layer's envelope handling does not apply to it.
+ */
+export interface FileEndpoint<Reply> extends Endpoint<FileBody, Reply> {
+  readonly method: 'POST'
+  /** The multipart field that carries the file. */
+  readonly field: string
+  readonly normalize: (body: unknown) => Reply
+}
+
+/** What a file endpoint is given: the local path of the file to send. */
+export interface FileBody {
+  filePath: string
+}
+
+export function fileEndpoint<Reply>(path: string, field: string, normalize: (body: unknown) => Reply): FileEndpoint<Reply> {
+  const e: FileEndpoint<Reply> = { method: 'POST', path, field, options: {}, normalize }
+  declared.push(e as Endpoint<unknown, unknown>)
+  return e
+}
+
 /** Every endpoint declared so far (the modules that declare them must have been imported). */
 export function declaredEndpoints(): ReadonlyArray<Endpoint<unknown, unknown>> {
   return declared

@@ -34,12 +34,6 @@ export interface ChatFrame {
   time?: string
 }
 
-export interface UploadReply {
-  code: number
-  msg?: string
-  data?: { url?: string; oss_key?: string }
-}
-
 /** A page of rows as the list calls give it; `data` holds the rows of the page asked for. */
 export interface PagedList<T> {
   data?: T[]

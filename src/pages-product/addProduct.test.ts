@@ -55,7 +55,7 @@ function nextPicture() {
 }
 async function upload(w: VueWrapper, row: string) {
   nextPicture()
-  await w.find(`[data-row="${row}"] .picture-row__add`).trigger('click')
+  await w.find(`[data-row="${row}"] .upload-tiles__add`).trigger('click')
   await flushPromises()
 }
 async function fillTexts(w: VueWrapper) {
@@ -138,7 +138,7 @@ describe('a new offer', () => {
     expect(toasts()).toContain('上传失败，请重试')
     await save(w)
     expect(toasts().at(-1)).toBe('产品缩略图上传中，请稍候')
-    await w.find('[data-row="thumb"] .picture-row__remove').trigger('click')
+    await w.find('[data-row="thumb"] .upload-tiles__remove').trigger('click')
     await save(w)
     expect(toasts().at(-1)).toBe('请上传产品缩略图')
   })
@@ -205,12 +205,12 @@ describe('editing', () => {
     const s = server()
     useLargeDataStore().setData({ ...stored, desc_images: '', pageType: '1' }, { ...PRODUCT_EDIT_HANDOVER })
     const w = await open({ productId: '42', pageType: '1' })
-    const details = () => w.findAll('[data-row="desc_images"] .picture-row__item')
+    const details = () => w.findAll('[data-row="desc_images"] .upload-tiles__item')
     expect(details()).toHaveLength(1)
     expect(details()[0].find('img').exists()).toBe(false)
     await save(w)
     expect(toasts().at(-1)).toBe('产品详情图上传中，请稍候')
-    await w.find('[data-row="desc_images"] .picture-row__remove').trigger('click')
+    await w.find('[data-row="desc_images"] .upload-tiles__remove').trigger('click')
     expect(details()).toHaveLength(0)
     await save(w)
     expect(toasts().at(-1)).toBe('请上传产品详情图')

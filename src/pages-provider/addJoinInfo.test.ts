@@ -117,7 +117,7 @@ describe('the filling from the stored record', () => {
   ])('reads stored pictures given as %s', async (_what, qua_images, count) => {
     const s = server({ [supplierApi.detail.path]: ok({ ...record, qua_images }) })
     const w = await open()
-    expect(w.findAll('[data-field="companyQualificationImages"] .upload-list__item')).toHaveLength(count)
+    expect(w.findAll('[data-field="companyQualificationImages"] .upload-tiles__item')).toHaveLength(count)
     await submit(w)
     expect(s.bodies(supplierApi.completeV2)[0].qua_images).toHaveLength(count)
   })
@@ -211,7 +211,7 @@ describe('picture uploads', () => {
         const key = req.filePath === paths[0] ? 'first.png' : 'second.png'
         releases.push(() => resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `https://pic.test/${key}`, oss_key: key } }) }))
       })
-    await w.find('[data-field="companyDataImages"] .upload-list__add').trigger('click')
+    await w.find('[data-field="companyDataImages"] .upload-tiles__add').trigger('click')
     await flushPromises()
     expect(releases).toHaveLength(2)
     // the second picture's upload finishes first
@@ -229,7 +229,7 @@ describe('picture uploads', () => {
     const w = await open()
     s.transport.uploadReply = { statusCode: 200, data: '{"code":400,"msg":"文件过大"}' }
     globalThis.fakes.phone.nextImages = [{ path: registerLocalFile(new Blob(['x'])), file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }]
-    await w.find('[data-field="companyDataImages"] .upload-list__add').trigger('click')
+    await w.find('[data-field="companyDataImages"] .upload-tiles__add').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['上传失败，请重试'])
     await submit(w)

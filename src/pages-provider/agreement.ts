@@ -2,14 +2,14 @@
 // submission sends.
 import type { AgreementPicture, AgreementQuery } from '@/api/types'
 import { log } from '@/platform'
-import type { OnboardingEntry } from './onboardingUpload'
+import type { UploadEntry } from '@/utils/upload'
 
 export interface HandedAgreement {
   feedback?: string
-  entries: OnboardingEntry[]
+  entries: UploadEntry[]
 }
 
-function entryOf(item: AgreementPicture): OnboardingEntry | undefined {
+function entryOf(item: AgreementPicture): UploadEntry | undefined {
   if (typeof item === 'string') return item ? { url: item, oss_key: item } : undefined
   if (!item || typeof item !== 'object') return undefined
   const url = typeof item.url === 'string' ? item.url : ''
@@ -41,11 +41,11 @@ export function parseAgreementQuery(raw: string | undefined): HandedAgreement {
   if (!parsed || typeof parsed !== 'object') return { entries: [] }
   const { agreement, feedback } = parsed
   const items = agreement === undefined || agreement === null ? [] : Array.isArray(agreement) ? agreement : [agreement]
-  const entries = items.map(entryOf).filter((e): e is OnboardingEntry => !!e)
+  const entries = items.map(entryOf).filter((e): e is UploadEntry => !!e)
   return { entries, ...(typeof feedback === 'string' ? { feedback } : feedback !== undefined && feedback !== null ? { feedback: String(feedback) } : {}) }
 }
 
 /** The object keys of the stored pictures, in list order; a failed or running upload has none. */
-export function agreementKeys(entries: readonly OnboardingEntry[]): string[] {
+export function agreementKeys(entries: readonly UploadEntry[]): string[] {
   return entries.map((e) => e.oss_key ?? '').filter((k) => k !== '')
 }

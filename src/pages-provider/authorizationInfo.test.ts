@@ -25,11 +25,11 @@ async function open(query: Record<string, string> = {}) {
   return wrapper
 }
 const handed = (state: unknown) => ({ query: encodeURIComponent(JSON.stringify(state)) })
-const pictures = (w: VueWrapper) => w.findAll('.upload-list__item img').map((i) => i.attributes('src'))
+const pictures = (w: VueWrapper) => w.findAll('.upload-tiles__item img').map((i) => i.attributes('src'))
 async function pick(w: VueWrapper, count: number) {
   const paths = Array.from({ length: count }, (_, i) => registerLocalFile(new Blob([`p${i}`])))
   globalThis.fakes.phone.nextImages = paths.map((path) => ({ path, file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }))
-  await w.find('.upload-list__add').trigger('click')
+  await w.find('.upload-tiles__add').trigger('click')
   await flushPromises()
   return paths
 }
@@ -109,7 +109,7 @@ describe('signing', () => {
         releases.push(() => resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `https://pic.test/${key}`, oss_key: key } }) }))
       })
     globalThis.fakes.phone.nextImages = paths.map((path) => ({ path, file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }))
-    await w.find('.upload-list__add').trigger('click')
+    await w.find('.upload-tiles__add').trigger('click')
     await flushPromises()
     expect(releases).toHaveLength(2)
     releases[1]()

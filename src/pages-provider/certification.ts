@@ -4,7 +4,7 @@
 import type { BusinessLicenseInfo, CertificationBody, CertificationPayload, Supplier, SupplierConfigKey } from '@/api/types'
 import type { Check } from '@/composables/useSubmit'
 import { isMobile } from '@/utils/mobile'
-import type { OnboardingEntry } from './onboardingUpload'
+import type { UploadEntry } from '@/utils/upload'
 
 export type CertificationMode = 'addCompany' | 'editCompany'
 
@@ -16,7 +16,7 @@ export function modeOf(type: string | undefined): CertificationMode | undefined 
   return type === 'editCompany' ? 'editCompany' : undefined
 }
 
-export type CertificationEntry = OnboardingEntry
+export type CertificationEntry = UploadEntry
 
 export type UploadKey = 'businessLicense' | 'idFront' | 'idBack' | 'authEntrust' | 'openAccountLicense'
 export type TextKey = 'name' | 'mobile' | 'companyName' | 'creditCode' | 'legalRep' | 'registeredAddress' | 'mainCategory' | 'remark'

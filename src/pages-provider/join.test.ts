@@ -41,7 +41,7 @@ const value = (w: VueWrapper, key: string) => (w.find(`[data-field="${key}"] tex
 
 async function upload(w: VueWrapper, key: string) {
   globalThis.fakes.phone.nextImages = [{ path: registerLocalFile(new Blob(['x'])), file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }]
-  await w.find(`[data-field="${key}"] .upload-list__add`).trigger('click')
+  await w.find(`[data-field="${key}"] .upload-tiles__add`).trigger('click')
   await flushPromises()
 }
 async function type(w: VueWrapper, key: string, text: string) {
@@ -95,7 +95,7 @@ describe('a new application', () => {
     await submit(w)
     expect(toasts().at(-1)).toBe('请输入上传正确营业执照')
     s.routes[indexApi.businessLicenseOcr.path] = ok({ business_license_info: { ...licence, companyType: '' } })
-    await w.find('[data-field="businessLicense"] .upload-list__remove').trigger('click')
+    await w.find('[data-field="businessLicense"] .upload-tiles__remove').trigger('click')
     await upload(w, 'businessLicense')
     await upload(w, 'idFront')
     await upload(w, 'idBack')
@@ -113,7 +113,7 @@ describe('a new application', () => {
     s.transport.uploadReply = { statusCode: 500, data: '' }
     await upload(w, 'idFront')
     expect(toasts()).toEqual(['上传失败，请重试'])
-    expect(w.find('[data-field="idFront"] .upload-list__state').text()).toBe('上传失败')
+    expect(w.find('[data-field="idFront"] .upload-tiles__state').text()).toBe('上传失败，点击重试')
     expect(s.requests(indexApi.businessLicenseOcr)).toHaveLength(0)
   })
 
@@ -123,10 +123,10 @@ describe('a new application', () => {
     let release!: () => void
     s.transport.upload = () => new Promise((r) => (release = () => r({ statusCode: 200, data: '{"code":200,"data":{"url":"https://pic.test/l.png","oss_key":"l.png"}}' })))
     await upload(w, 'businessLicense')
-    await w.find('[data-field="businessLicense"] .upload-list__remove').trigger('click')
+    await w.find('[data-field="businessLicense"] .upload-tiles__remove').trigger('click')
     release()
     await flushPromises()
-    expect(w.findAll('[data-field="businessLicense"] .upload-list__item')).toHaveLength(0)
+    expect(w.findAll('[data-field="businessLicense"] .upload-tiles__item')).toHaveLength(0)
     expect(s.bodies(indexApi.businessLicenseOcr)).toEqual([{ image_url: 'https://pic.test/l.png' }])
     expect(value(w, 'companyName')).toBe('远山贸易有限公司')
   })
@@ -135,7 +135,7 @@ describe('a new application', () => {
     server(1)
     const w = await open({})
     await upload(w, 'businessLicense')
-    await w.find('[data-field="businessLicense"] .upload-list__remove').trigger('click')
+    await w.find('[data-field="businessLicense"] .upload-tiles__remove').trigger('click')
     expect(value(w, 'companyName')).toBe('远山贸易有限公司')
     await submit(w)
     expect(toasts().at(-1)).toBe('请上传营业执照')

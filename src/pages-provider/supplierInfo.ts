@@ -3,7 +3,7 @@
 import type { Supplier, SupplierInfoBody } from '@/api/types'
 import type { Check } from '@/composables/useSubmit'
 import { imageUrl } from '@/utils/upload'
-import type { OnboardingEntry } from './onboardingUpload'
+import type { UploadEntry } from '@/utils/upload'
 
 export interface SupplierInfoForm {
   /** What the provider input shows: a typed code, or the found provider's company name. */
@@ -13,9 +13,9 @@ export interface SupplierInfoForm {
   detailedAddress: string
   industryCategory: string
   industryCategoryId: string
-  companyQualificationImages: OnboardingEntry[]
-  companyDataImages: OnboardingEntry[]
-  logo: OnboardingEntry[]
+  companyQualificationImages: UploadEntry[]
+  companyDataImages: UploadEntry[]
+  logo: UploadEntry[]
 }
 
 export interface SupplierInfoState {
@@ -57,7 +57,7 @@ export function supplierInfoChecks(form: SupplierInfoForm, state: SupplierInfoSt
 }
 
 /** The object keys of a list, in order; an entry whose upload failed has none and is left out. */
-const keysOf = (entries: readonly OnboardingEntry[]) => entries.map((e) => e.oss_key ?? '').filter((k) => k !== '')
+const keysOf = (entries: readonly UploadEntry[]) => entries.map((e) => e.oss_key ?? '').filter((k) => k !== '')
 
 /** The body of `completeSupplierV2`, keys in the order the server reads them. */
 export function supplierInfoBody(form: SupplierInfoForm, state: SupplierInfoState): SupplierInfoBody {
@@ -78,7 +78,7 @@ export function supplierInfoBody(form: SupplierInfoForm, state: SupplierInfoStat
  * A stored picture list as entries. The list may come as JSON text; text that is no JSON list
  * is no pictures.
  */
-export function storedEntries(value: unknown): OnboardingEntry[] {
+export function storedEntries(value: unknown): UploadEntry[] {
   let list = value
   if (typeof list === 'string') {
     try {
@@ -91,7 +91,7 @@ export function storedEntries(value: unknown): OnboardingEntry[] {
   return list.filter((v): v is string => typeof v === 'string' && v !== '').map(storedEntry)
 }
 
-export function storedEntry(ref: string): OnboardingEntry {
+export function storedEntry(ref: string): UploadEntry {
   return { oss_key: ref, url: imageUrl(ref) }
 }
 

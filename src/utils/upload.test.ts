@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { registerLocalFile } from '@/platform'
 import { settings } from '@/config/settings'
 import { useTokenStore } from '@/store/token'
-import { imageUrl, parseUploadReply, uploadImageFile, uploadImg, useImageUpload, type UploadState } from './upload'
+import { entriesState, imageUrl, parseUploadReply, uploadEntry, uploadImageFile, uploadImg, useImageUpload, type UploadEntry, type UploadState } from './upload'
+import { storedFileOf } from '@/api/cityUser'
 
 const stored = { code: 200, data: { url: 'https://pic.test/a.png', oss_key: 'a.png' } }
 
@@ -36,7 +37,7 @@ describe('uploadImg', () => {
   it('sends one file part "file" to the upload endpoint with the login header and no content type of its own', async () => {
     useTokenStore().setTokenInfo({ token: 'tok-9', expiresIn: 3600 })
     fakes.http.uploadReply = { statusCode: 200, data: JSON.stringify(stored) }
-    await expect(uploadImg('blob:local/1')).resolves.toEqual(stored)
+    await expect(uploadImg('blob:local/1')).resolves.toEqual(stored.data)
     const [sent] = fakes.http.uploads
     expect(sent.url).toBe(`${settings.serverBaseUrl}/city_api/city_user/uploadImg`)
     expect(sent.name).toBe('file')
@@ -45,6 +46,21 @@ describe('uploadImg', () => {
     expect(sent.timeout).toBe(60000)
     expect(sent.header).toEqual({ token: 'tok-9' })
     expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 400, msg: '文件过大' }, '文件过大'],
+    ['code 200 without address or key', { code: 200, data: {} }, '上传失败'],
+    ['a bare address (no code)', 'https://pic.test/b.png', '上传失败'],
+    ['an address without code', { data: { url: 'https://pic.test/b.png' } }, '上传失败'],
+  ])('refuses %s with the server’s message, else its own', async (_, body, message) => {
+    fakes.http.uploadReply = { statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) }
+    await expect(uploadImg('blob:local/1')).rejects.toThrow(message)
+  })
+
+  it('fails at once without a local file', async () => {
+    await expect(uploadImg('')).rejects.toThrow('no local path')
+    expect(fakes.http.uploads).toEqual([])
   })
 
   it('fails with the platform record when the upload does not complete', async () => {
@@ -57,6 +73,43 @@ describe('uploadImg', () => {
     fakes.http.uploadReply = { statusCode: 413, data: '' }
     await expect(uploadImg('blob:local/1')).rejects.toThrow('HTTP错误: 413')
     expect(fakes.ui.toasts).toEqual([])
+  })
+})
+
+describe('the one rule for a stored file', () => {
+  it.each([
+    ['address and key', { code: 200, data: { url: 'https://p/a.png', oss_key: 'a.png' } }, { url: 'https://p/a.png', oss_key: 'a.png' }],
+    ['a key only: the key is its reference too', { code: '200', data: { oss_key: 'a.png' } }, { url: 'a.png', oss_key: 'a.png' }],
+    ['an address only: the address is its key too', { code: 200, data: { url: 'https://p/a.png' } }, { url: 'https://p/a.png', oss_key: 'https://p/a.png' }],
+  ])('%s', (_, body, file) => {
+    expect(storedFileOf(body)).toEqual(file)
+  })
+})
+
+describe('uploadEntry', () => {
+  it('marks the entry while it uploads, then fills it with what the caller keeps', async () => {
+    let release!: () => void
+    fakes.http.upload = () => new Promise((r) => (release = () => r({ statusCode: 200, data: JSON.stringify(stored) })))
+    const entry: UploadEntry = reactive({ path: 'blob:1' })
+    const list = [entry]
+    const done = uploadEntry(entry, (s) => ({ url: s.oss_key }))
+    expect(entry.uploading).toBe(true)
+    expect(entriesState(list)).toEqual({ uploading: true, failed: false, stored: 0 })
+    release()
+    await expect(done).resolves.toEqual(stored.data)
+    expect(entry).toEqual({ path: 'blob:1', url: 'a.png', uploading: false, failed: false })
+    expect(entriesState(list)).toEqual({ uploading: false, failed: false, stored: 1 })
+  })
+
+  it('leaves a failed entry marked with its picked file, and a second try can store it', async () => {
+    fakes.http.uploadReply = { errMsg: 'uploadFile:fail' }
+    const entry: UploadEntry = reactive({ path: 'blob:1' })
+    await expect(uploadEntry(entry)).rejects.toEqual({ errMsg: 'uploadFile:fail' })
+    expect(entry).toMatchObject({ path: 'blob:1', uploading: false, failed: true })
+    expect(entriesState([entry, { url: 'x.png' }])).toEqual({ uploading: false, failed: true, stored: 1 })
+    fakes.http.uploadReply = { statusCode: 200, data: JSON.stringify(stored) }
+    await uploadEntry(entry)
+    expect(entry).toMatchObject({ url: 'https://pic.test/a.png', oss_key: 'a.png', failed: false })
   })
 })
 

@@ -1,19 +1,26 @@
 // Files to the server's one upload endpoint: the upload routine, the reading of its reply, the
-// choose-and-upload state a form binds to, and the way stored pictures are shown.
+// entries of an upload control with their state, the choose-and-upload state a form binds to, and
+// the way stored pictures are shown.
 import { reactive } from 'vue'
 import { phone, showToast, uploadFile, type UploadResponse } from '@/platform'
 import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
-import type { UploadReply } from '@/api/types'
+import type { FileEndpoint } from '@/api/contract'
+import { uploadImgApi, type StoredFile } from '@/api/cityUser'
 
-export const UPLOAD_PATH = '/city_api/city_user/uploadImg'
+export type { StoredFile } from '@/api/cityUser'
+
+/** The absolute address of a file endpoint on the business server. */
+export function fileEndpointUrl(e: FileEndpoint<unknown>): string {
+  return settings.serverBaseUrl + e.path
+}
 
 export function uploadImgUrl(): string {
-  return settings.serverBaseUrl + UPLOAD_PATH
+  return fileEndpointUrl(uploadImgApi)
 }
 
 /** The parsed body; a text body that is no JSON becomes {data} or {error}. */
-export type ParsedUpload = UploadReply | { data: string } | { error: string } | Record<string, unknown>
+export type ParsedUpload = Record<string, unknown> | { data: string } | { error: string }
 
 function fromText(text: string): ParsedUpload {
   return text.startsWith('http') ? { data: text } : { error: text }
@@ -54,18 +61,27 @@ export function parseUploadReply(res: { statusCode: number; data: unknown }): Pa
 }
 
 /**
- * The one upload routine: sends the local file at `filePath` as the multipart field "file" with
- * `formData`. The request interceptor adds the login header; the transport sets the multipart
- * content type with its boundary. Throws at once when the upload cannot be started.
+ * Sends the local file at `filePath` as the multipart field `field` with `formData`. The request
+ * interceptor adds the login header; the transport sets the multipart content type with its
+ * boundary. Throws at once when the upload cannot be started.
  */
-export function sendUpload(url: string, filePath: string, formData?: Record<string, string>): Promise<UploadResponse> {
-  return uploadFile({ url, filePath, name: 'file', ...(formData ? { formData } : {}), timeout: appConfig.networkTimeout.uploadFile })
+export function sendUpload(url: string, filePath: string, formData?: Record<string, string>, field = 'file'): Promise<UploadResponse> {
+  return uploadFile({ url, filePath, name: field, ...(formData ? { formData } : {}), timeout: appConfig.networkTimeout.uploadFile })
 }
 
-/** Uploads the file at `filePath` to the upload endpoint and resolves with the parsed reply; shows nothing. */
-export async function uploadImg(filePath: string): Promise<ParsedUpload> {
-  return parseUploadReply(await sendUpload(uploadImgUrl(), filePath))
+/** The app's function of a file endpoint: sends the file, reads the reply by the declaration. */
+export function callFile<Reply>(e: FileEndpoint<Reply>): (filePath: string) => Promise<Reply> {
+  return async (filePath) => {
+    if (!filePath) throw new Error('no local path')
+    return e.normalize(parseUploadReply(await sendUpload(fileEndpointUrl(e), filePath, undefined, e.field)))
+  }
 }
+
+/**
+ * Uploads the file at `filePath` and resolves with where it is stored; fails for any reply that
+ * does not say so (the declaration's one rule), without a toast of its own.
+ */
+export const uploadImg: (filePath: string) => Promise<StoredFile> = callFile(uploadImgApi)
 
 /** A stored picture reference: an absolute address, or an upload object key under the picture host. */
 export type ImageRef = string
@@ -77,15 +93,51 @@ export function imageUrl(ref: ImageRef | null | undefined, fallback = ''): strin
 }
 
 /**
- * One picture of an upload control's list: the picked local file and, once it is stored, its
- * address and object key. An entry made from a stored record has `url` only; an entry without
- * `url` is still uploading or failed to upload.
+ * One file of an upload control's list: the picked local file and, once it is stored, its
+ * reference and object key. An entry made from a stored record has `url` (and maybe `oss_key`)
+ * only. While its upload runs it is `uploading`; an upload that did not store it leaves it
+ * `failed`, still holding the picked file so that it can be sent again.
  */
 export interface UploadEntry {
   /** The picked file's local path. */
   path?: string
+  /** The stored file's reference (an address, or a key shown under the picture host). */
   url?: string
   oss_key?: string
+  /** What the picked file is, for its preview; without it an address's ending decides. */
+  kind?: 'image' | 'video'
+  uploading?: boolean
+  failed?: boolean
+}
+
+/** What the view shows of an entry: the picked file, else the stored picture. */
+export const entrySrc = (e: UploadEntry): string => e.path || imageUrl(e.url)
+
+/** How a list of entries stands: a running upload, a failed one, and whether it holds a stored file. */
+export function entriesState(entries: readonly UploadEntry[]): { uploading: boolean; failed: boolean; stored: number } {
+  return {
+    uploading: entries.some((e) => e.uploading),
+    failed: entries.some((e) => !e.uploading && e.failed),
+    stored: entries.filter((e) => !e.uploading && !e.failed && !!(e.url || e.oss_key)).length,
+  }
+}
+
+/**
+ * Uploads the picked file of `entry`, the live entry of its list: it is `uploading` meanwhile and
+ * then either stored (`fill` gives what it keeps of the stored file) or `failed`. An entry the
+ * user removed meanwhile is filled all the same, but no list holds it any more.
+ */
+export async function uploadEntry(entry: UploadEntry, fill: (stored: StoredFile, entry: UploadEntry) => Partial<UploadEntry> = (s) => s): Promise<StoredFile> {
+  entry.uploading = true
+  entry.failed = false
+  try {
+    const stored = await uploadImg(entry.path ?? '')
+    Object.assign(entry, fill(stored, entry), { uploading: false })
+    return stored
+  } catch (e) {
+    Object.assign(entry, { uploading: false, failed: true })
+    throw e
+  }
 }
 
 // Choose a picture on the phone and upload it, with the state a page binds to: whether an

@@ -124,12 +124,12 @@ test.describe('homepage editor', () => {
     await expect(field(app, '请选择省市区')).toHaveValue('浙江省 / 宁波市 / 鄞州区')
 
     const chooser = app.waitForEvent('filechooser')
-    await editor.locator('.editor__item', { hasText: '企业详情图片' }).locator('.media-field__add').click()
+    await editor.locator('.editor__item', { hasText: '企业详情图片' }).locator('.upload-tiles__add').click()
     await (await chooser).setFiles({ name: 'office.png', mimeType: 'image/png', buffer: PICTURE })
     await expect(toast(app, '上传成功')).toBeVisible()
     const pictures = editor.locator('.editor__item', { hasText: '企业详情图片' })
-    await expect(pictures.locator('img.media-field__media')).toHaveCount(1)
-    await expect(pictures.locator('.media-field__state')).toHaveCount(0)
+    await expect(pictures.locator('img.upload-tiles__media')).toHaveCount(1)
+    await expect(pictures.locator('.upload-tiles__state')).toHaveCount(0)
     await app.screenshot({ path: test.info().outputPath('newcomer.png') })
 
     await editor.getByRole('button', { name: '保存修改' }).click()

@@ -27,8 +27,8 @@ async function choose(app: Page, tile: Locator, files: Array<{ name: string; buf
 
 /** Puts a picture into a certification row and waits until it is stored. */
 async function uploadPaper(app: Page, form: Locator, row: string, buffer = PICTURE) {
-  await choose(app, form.locator(`[data-field="${row}"] .upload-list__add`), [{ name: `${row}.png`, buffer }])
-  await expect(form.locator(`[data-field="${row}"] .upload-list__item:not(.upload-list__item--pending)`)).toBeVisible()
+  await choose(app, form.locator(`[data-field="${row}"] .upload-tiles__add`), [{ name: `${row}.png`, buffer }])
+  await expect(form.locator(`[data-field="${row}"] .upload-tiles__item:not(.upload-tiles__item--uploading)`)).toBeVisible()
 }
 
 const certification = {
@@ -105,8 +105,8 @@ test.describe('provider onboarding', () => {
     await expect(info.locator('[data-field="industryCategory"] input')).toHaveValue('食品加工')
     await info.locator('.join-info__submit').click()
     await expect(app.getByText('请上传企业logo')).toBeVisible()
-    await choose(app, info.locator('[data-field="logo"] .upload-list__add'), [{ name: 'logo.png', buffer: PICTURE }])
-    await expect(info.locator('[data-field="logo"] .upload-list__item:not(.upload-list__item--pending)')).toBeVisible()
+    await choose(app, info.locator('[data-field="logo"] .upload-tiles__add'), [{ name: 'logo.png', buffer: PICTURE }])
+    await expect(info.locator('[data-field="logo"] .upload-tiles__item:not(.upload-tiles__item--uploading)')).toBeVisible()
     await info.locator('.join-info__submit').click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
     // information under review
@@ -121,11 +121,11 @@ test.describe('provider onboarding', () => {
     await expect(agreement.locator('.agreement-page__alert')).toHaveCount(0)
     await agreement.locator('.agreement-page__submit').click()
     await expect(app.getByText('请上传服务商协议')).toBeVisible()
-    await choose(app, agreement.locator('.upload-list__add'), [
+    await choose(app, agreement.locator('.upload-tiles__add'), [
       { name: 'page-1.png', buffer: PICTURE },
       { name: 'page-2.png', buffer: LICENCE },
     ])
-    await expect(agreement.locator('.upload-list__item:not(.upload-list__item--pending)')).toHaveCount(2)
+    await expect(agreement.locator('.upload-tiles__item:not(.upload-tiles__item--uploading)')).toHaveCount(2)
     await agreement.locator('.agreement-page__submit').click()
     await expect(app.getByText('提交成功')).toBeVisible()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
@@ -204,7 +204,7 @@ test.describe('provider onboarding', () => {
     const agreement = topPage(app)
     await expect(agreement).toHaveAttribute('data-page', 'pages-provider/authorizationInfo')
     await expect(agreement.locator('.agreement-page__alert')).toHaveText('原因:协议未盖公章')
-    await expect(agreement.locator('.upload-list__item')).toHaveCount(1)
+    await expect(agreement.locator('.upload-tiles__item')).toHaveCount(1)
 
     await agreement.locator('.agreement-page__download').click()
     const template = topPage(app)
@@ -221,8 +221,8 @@ test.describe('provider onboarding', () => {
 
     const again = topPage(app)
     await expect(again).toHaveAttribute('data-page', 'pages-provider/authorizationInfo')
-    await choose(app, again.locator('.upload-list__add'), [{ name: 'stamped.png', buffer: LICENCE }])
-    await expect(again.locator('.upload-list__item:not(.upload-list__item--pending)')).toHaveCount(2)
+    await choose(app, again.locator('.upload-tiles__add'), [{ name: 'stamped.png', buffer: LICENCE }])
+    await expect(again.locator('.upload-tiles__item:not(.upload-tiles__item--uploading)')).toHaveCount(2)
     await again.locator('.agreement-page__submit').click()
     await expect(app.getByText('提交成功')).toBeVisible()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')

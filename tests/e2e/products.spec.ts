@@ -19,9 +19,9 @@ async function swipeLeft(app: Page, target: Locator) {
 
 async function uploadInto(app: Page, form: Locator, row: string) {
   const chooser = app.waitForEvent('filechooser')
-  await form.locator(`[data-row="${row}"] .picture-row__add`).click()
+  await form.locator(`[data-row="${row}"] .upload-tiles__add`).click()
   await (await chooser).setFiles({ name: `${row}.png`, mimeType: 'image/png', buffer: PICTURE })
-  await expect(form.locator(`[data-row="${row}"] .picture-row__item:not(.picture-row__item--pending)`).last()).toBeVisible()
+  await expect(form.locator(`[data-row="${row}"] .upload-tiles__item:not(.upload-tiles__item--uploading)`).last()).toBeVisible()
 }
 
 async function tokenOf(request: APIRequestContext, account = accounts.member): Promise<string> {
@@ -94,7 +94,7 @@ test.describe('products and services', () => {
     await expect(edit).toHaveAttribute('data-page', 'pages-product/addProduct')
     await expect(edit.locator('[name="title"]')).toHaveValue(title)
     await expect(edit.locator('[name="industry"]')).toHaveValue('软件开发')
-    await expect(edit.locator('[data-row="desc_images"] .picture-row__item')).toHaveCount(2)
+    await expect(edit.locator('[data-row="desc_images"] .upload-tiles__item')).toHaveCount(2)
     await edit.locator('[name="price"]').fill('3299')
     await edit.locator('.add-product__submit').click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-product/publishProductList')

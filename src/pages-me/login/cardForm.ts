@@ -6,18 +6,7 @@ import dayjs from 'dayjs'
 import type { CompanyContact, NameCard } from '@/api/types'
 import { pictureList } from '@/utils/nameCard'
 import type { Check } from '@/composables/useSubmit'
-
-/** One file of an upload field: its stored address and key, and while picked its local file. */
-export interface MediaEntry {
-  /** Absolute address of the stored file (or the stored reference of an entry filled from the card). */
-  url?: string
-  /** Object key of an upload made on this page. */
-  ossKey?: string
-  /** Local path of the picked file. */
-  path?: string
-  /** What the picked file is, for its preview. */
-  kind?: 'image' | 'video'
-}
+import type { UploadEntry } from '@/utils/upload'
 
 type Text = string | null
 
@@ -29,14 +18,14 @@ export interface CardForm {
   contact_company: number | string | null
   contact_company_name: Text
   name: Text
-  headerimg: MediaEntry[]
+  headerimg: UploadEntry[]
   gender: number
   student_no: Text
   mobile: Text
   remark: Text
   description: Text
-  video: MediaEntry[]
-  thumb: MediaEntry[]
+  video: UploadEntry[]
+  thumb: UploadEntry[]
   record: Text
   honor: Text
   company_name: Text
@@ -48,12 +37,12 @@ export interface CardForm {
   /** The company-region chooser's value (the district code). */
   businessAddress: Text
   company_address: Text
-  companyPublicityImg: MediaEntry[]
+  companyPublicityImg: UploadEntry[]
   companyIntroduction: Text
   resource_need: Text
   resource_have: Text
-  companyIntroductionImgs: MediaEntry[]
-  companyCertificateImgs: MediaEntry[]
+  companyIntroductionImgs: UploadEntry[]
+  companyCertificateImgs: UploadEntry[]
   school: Text
   hobby: Text
   /** The home-town chooser's value (the deepest code chosen). */
@@ -197,8 +186,8 @@ const idOrNull = (v: unknown): number | null => {
   const n = Number(v)
   return isEmpty(v) || !Number.isFinite(n) ? null : n
 }
-const firstUrl = (list: MediaEntry[]) => list[0]?.url ?? ''
-const urlList = (list: MediaEntry[]) => JSON.stringify(list.map((e) => e.url ?? null))
+const firstUrl = (list: UploadEntry[]) => list[0]?.url ?? ''
+const urlList = (list: UploadEntry[]) => JSON.stringify(list.map((e) => e.url ?? null))
 
 export function buildCardPayload(state: CardFormState, uid: number | string): CardPayload {
   const { form, company, home } = state

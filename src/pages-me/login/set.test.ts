@@ -128,9 +128,9 @@ describe('stored pictures that cannot be shown', () => {
     server({ [userNameCardApi.my.path]: ok({ ...card, headerimg: 'https://gone.test/a.png' }) })
     const w = await open()
     const pictures = () => w.findAll('.editor__item').find((i) => i.text().startsWith('企业详情图片'))!
-    await pictures().find('img.media-field__media').trigger('error')
-    expect(pictures().find('img.media-field__media').exists()).toBe(false)
-    expect(pictures().find('.media-field__media--none').text()).toBe('无图片')
+    await pictures().find('img.upload-tiles__media').trigger('error')
+    expect(pictures().find('img.upload-tiles__media').exists()).toBe(false)
+    expect(pictures().find('.upload-tiles__media--none').text()).toBe('无图片')
     const avatar = w.find('img.editor__avatar')
     expect(avatar.attributes('src')).toBe('https://gone.test/a.png')
     await avatar.trigger('error')
@@ -266,7 +266,7 @@ describe('uploads', () => {
     globalThis.fakes.phone.nextImages = [{ path: registerLocalFile(new Blob(['x'])), file: new File(['x'], 'p.png'), size: 1, type }]
   }
   const addTile = (w: VueWrapper, label: string) =>
-    w.findAll('.editor__item').find((i) => i.find('.editor__label').text().startsWith(label))!.find('.media-field__add')
+    w.findAll('.editor__item').find((i) => i.find('.editor__label').text().startsWith(label))!.find('.upload-tiles__add')
 
   it('fills the new entry of a picture list with its stored address', async () => {
     const s = server()
@@ -290,7 +290,7 @@ describe('uploads', () => {
     await addTile(w, '企业详情图片').trigger('click')
     await flushPromises()
     expect(toasts()).toContain('上传失败，请重试')
-    expect(w.findAll('.editor__item .media-field__item')).toHaveLength(1)
+    expect(w.findAll('.editor__item .upload-tiles__item')).toHaveLength(1)
     expect(globalThis.fakes.ui.loading.at(-1)).toBeNull()
   })
 
@@ -323,7 +323,7 @@ describe('locks and the footer', () => {
       expect(input(w, placeholder).attributes('disabled'), placeholder).toBeDefined()
     }
     expect(input(w, '请输入企业职位').attributes('disabled')).toBeUndefined()
-    expect(w.findAll('.editor__item').find((i) => i.text().startsWith('企业详情图片'))!.find('.media-field__add').exists()).toBe(false)
+    expect(w.findAll('.editor__item').find((i) => i.text().startsWith('企业详情图片'))!.find('.upload-tiles__add').exists()).toBe(false)
     await input(w, '请输入企业职位').setValue('副总')
     await button(w, '保存修改').trigger('click')
     await flushPromises()
