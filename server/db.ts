@@ -189,6 +189,8 @@ export interface OrderRow {
   amount: string
   /** What the selling module needs to know when the order is paid (a course id, a sign-up id). */
   ref?: unknown
+  /** What is bought, as the selling module names it: a second order of it answers the first while unpaid. */
+  item?: string
   agent_code: string
   status: 'unpaid' | 'paid'
   prepayid: string

@@ -168,6 +168,22 @@ describe('sign-up records', () => {
   })
 })
 
+describe('the same sign-up form sent twice', () => {
+  it('while unpaid it is one sign-up with one order; other answers are a sign-up of their own', async () => {
+    const member = await seededToken(server.app, MEMBER)
+    const first = (await signUp(member)).data.app_params
+    const second = (await signUp(member)).data.app_params
+    expect(second.prepayid).toBe(first.prepayid)
+    const other = (await signUp(member, { user_info: answers({ 姓名: '林晓二' }) })).data.app_params
+    expect(other.prepayid).not.toBe(first.prepayid)
+    expect(await pay(first, member)).toBe('requestPayment:ok')
+    expect(await pay(second, member)).toBe('requestPayment:fail order paid')
+    const before = (await logs(member)).length
+    expect(await pay(other, member)).toBe('requestPayment:ok')
+    expect(await logs(member)).toHaveLength(before + 1)
+  })
+})
+
 describe('write-off of a new sign-up', () => {
   it('the organiser writes the code off once; the record then shows it written off', async () => {
     const member = await seededToken(server.app, MEMBER)

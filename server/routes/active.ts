@@ -12,7 +12,7 @@ import { handle } from '../contract.ts'
 import { either, id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { activities, signUps, type Db, type UserRow } from '../db.ts'
 import type { ActivityRow, SignUpRow } from '../fixtures/active.ts'
-import { newOrder, onOrderPaid, payReply } from './payment.ts'
+import { newOrder, onOrderPaid, openOrder, payReply } from './payment.ts'
 import { activeApi as api, type Activity, type SignUpDetail, type SignUpLog } from '../../src/api/active.ts'
 
 /** The form's own row: the page shows it read-only and the server fills it from the membership. */
@@ -244,6 +244,11 @@ export const activeModule = defineModule({
         // The price is this server's; a total that differs from it is not charged, so that
         // nobody pays anything but what the page showed.
         if (!Number.isFinite(Number(body.totalPrice)) || money(body.totalPrice) !== amount) throw new ApiError('报名金额已变动，请刷新页面后重试')
+        // the same form sent again while its order is unpaid (a double tap, a retry) is that
+        // sign-up again, not a second one with a second order
+        const item = JSON.stringify([a.id, tier ? Number(tier.id) : 0, answers])
+        const open = openOrder(db, { uid: me.id, kind: 'activity', item, amount })
+        if (open) return payReply(db, open)
         const row: SignUpRow = {
           id: db.nextId('signUp'),
           uid: me.id,
@@ -260,7 +265,7 @@ export const activeModule = defineModule({
         }
         signUps(db).push(row)
         const ref: ActivityOrderRef = { signUpId: row.id, activityId: a.id }
-        const order = newOrder(db, { uid: me.id, kind: 'activity', amount, ref })
+        const order = newOrder(db, { uid: me.id, kind: 'activity', item, amount, ref })
         row.order_no = order.order_no
         return payReply(db, order)
       },

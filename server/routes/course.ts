@@ -199,7 +199,7 @@ export const courseModule = defineModule({
         if (mayWatch(db, me.id, c)) throw new ApiError(hasBought(db, me.id, c.id) ? '您已购买该课程' : '您已可免费学习该课程')
         const sourceId = body.source_id?.trim() ?? ''
         if (sourceId !== '' && !c.sections.some((s) => String(s.id) === sourceId)) throw new ApiError('课程小节不存在')
-        const order = newOrder(db, { uid: me.id, kind: 'course', amount: c.money, ref: { courseId: c.id, sourceId } })
+        const order = newOrder(db, { uid: me.id, kind: 'course', item: String(c.id), amount: c.money, ref: { courseId: c.id, sourceId } })
         return payReply(db, order)
       },
       { login: true },

@@ -6,6 +6,8 @@ import type { ServerContext } from '../module.ts'
 import { grantMembership, signParams, type AppParams } from './payment.ts'
 import { orders } from '../db.ts'
 import { orderApi } from '../../src/api/order.ts'
+import { courseApi } from '../../src/api/course.ts'
+import { userNameCardApi } from '../../src/api/userNameCard.ts'
 import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance
@@ -129,6 +131,40 @@ describe('simulated WeChat payment', () => {
   it('the test hook refuses an unknown outcome', async () => {
     const res = await app.inject({ method: 'POST', url: '/__test/wechat-pay', payload: { outcome: 'maybe' } })
     expect(res.json().code).toBe(400)
+  })
+})
+
+describe('a second order of the same thing', () => {
+  const ask = async (token: string, path: string, payload: object) =>
+    (await app.inject({ method: 'POST', url: path, headers: { token }, payload })).json() as { code: number; msg: string; data: { app_params: AppParams } | null }
+
+  it.each([
+    ['a membership year', orderApi.membership.path, {}, undefined],
+    ['a course', courseApi.buy.path, { special_id: 402, source_id: '' }, '您已购买该课程'],
+    ['a card owner’s contacts', userNameCardApi.contactPay.path, { touid: 3 }, '您已付费，可直接联系'],
+  ])('%s: answers the unpaid first order, which is charged once; once paid it is not sold again', async (_, path, body, soldOut) => {
+    const token = await login()
+    const first = (await ask(token, path, body)).data!.app_params
+    const second = (await ask(token, path, body)).data!.app_params
+    expect(second.prepayid).toBe(first.prepayid)
+    expect(orders(ctx.db)).toHaveLength(1)
+    // both pay sheets confirmed: the second one finds its order paid
+    expect(await pay(payRequest(first), token)).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(await pay(payRequest(second), token)).toEqual({ errMsg: 'requestPayment:fail order paid' })
+    const again = await ask(token, path, body)
+    if (soldOut) expect(again).toMatchObject({ code: 400, msg: soldOut })
+    // another year of membership is a new order
+    else expect(again.data!.app_params.prepayid).not.toBe(first.prepayid)
+  })
+
+  it('is a new order when it is another thing, another price or another buyer', async () => {
+    const token = await login()
+    const course = (n: number, t = token) => ask(t, courseApi.buy.path, { special_id: n, source_id: '' })
+    const first = (await course(402)).data!.app_params.prepayid
+    expect((await course(403)).data!.app_params.prepayid).not.toBe(first)
+    expect((await order(token, { agent_code: 'AG01' })).data!.app_params.prepayid).not.toBe((await order(token)).data!.app_params.prepayid)
+    const mine = (await order(token)).data!.app_params.prepayid
+    expect((await order(await login('13800000001', 'velunda123'))).data!.app_params.prepayid).not.toBe(mine)
   })
 })
 

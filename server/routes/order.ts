@@ -63,7 +63,7 @@ export const orderModule = defineModule({
           throw new ApiError('该代理码已使用过')
         }
         const amount = covered ? '0.00' : MEMBERSHIP_PRICE
-        return payReply(db, newOrder(db, { uid: me.id, kind: 'membership', amount, agentCode }))
+        return payReply(db, newOrder(db, { uid: me.id, kind: 'membership', item: 'year', amount, agentCode }))
       },
       { login: true },
     )

@@ -69,7 +69,32 @@ export function onOrderPaid(kind: string, effect: (db: Db, order: OrderRow) => v
 
 onOrderPaid('membership', (db, order) => grantMembership(db, order.uid))
 
-export function newOrder(db: Db, init: { uid: number; kind: string; amount: string; agentCode?: string; ref?: unknown }): OrderRow {
+export interface OrderInit {
+  uid: number
+  kind: string
+  /** What is bought within the kind (a course, a card's owner, one sign-up form). */
+  item: string
+  amount: string
+  agentCode?: string
+  ref?: unknown
+}
+
+/** The buyer's unpaid order of the same thing at the same amount, if there is one. */
+export function openOrder(db: Db, init: Omit<OrderInit, 'ref'>): OrderRow | undefined {
+  const agentCode = init.agentCode ?? ''
+  return orders(db).find(
+    (o) => o.status === 'unpaid' && o.uid === init.uid && o.kind === init.kind && o.item === init.item && o.amount === init.amount && o.agent_code === agentCode,
+  )
+}
+
+/**
+ * The order of `init`: a second order of something the buyer has an unpaid order of answers that
+ * order again, so that a double tap, a retry or a second pay sheet can charge once at most
+ * (the simulated WeChat app pays an order once).
+ */
+export function newOrder(db: Db, init: OrderInit): OrderRow {
+  const open = openOrder(db, init)
+  if (open) return open
   const id = db.nextId('order')
   const order: OrderRow = {
     id,
@@ -78,6 +103,7 @@ export function newOrder(db: Db, init: { uid: number; kind: string; amount: stri
     kind: init.kind,
     amount: init.amount,
     ref: init.ref,
+    item: init.item,
     agent_code: init.agentCode ?? '',
     status: 'unpaid',
     prepayid: `wx${randomBytes(10).toString('hex')}`,

@@ -309,7 +309,7 @@ export const userNameCardModule = defineModule({
         const price = Number(card.contact_price ?? 0)
         if (!Number.isFinite(price) || price <= 0) throw new ApiError('该用户无需付费联系')
         if (hasPaid(db, me, body.touid)) throw new ApiError('您已付费，可直接联系')
-        return payReply(db, newOrder(db, { uid: me, kind: 'nameCardContact', amount: price.toFixed(2), ref: { touid: body.touid } }))
+        return payReply(db, newOrder(db, { uid: me, kind: 'nameCardContact', item: String(body.touid), amount: price.toFixed(2), ref: { touid: body.touid } }))
       },
       { login: true },
     )

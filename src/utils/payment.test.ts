@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/transport'
 import { fakeServer, offline, type Answer } from '@/test/harness'
 import { setWechatBridge } from '@/platform/wechat'
+import { navigateBack, navigateTo, openInitialPage, switchTab } from '@/platform'
 import { orderApi } from '@/api/order'
 import { userApi } from '@/api/user'
 import { createMembershipOrder } from '@/api/order'
@@ -150,6 +151,98 @@ describe('runPayment', () => {
     server(() => reply(null, 500))
     await runPayment(order)
     expect(fakes.ui.lastToast()).toBe('支付失败，请重试')
+  })
+})
+
+describe('one payment at a time', () => {
+  /** A WeChat that holds each payment until the test answers it. */
+  function heldWechat() {
+    const answers: Array<() => void> = []
+    setWechatBridge({
+      isInstalled: async () => true,
+      getAuthCode: async () => 'c',
+      requestPayment: () => new Promise<void>((r) => answers.push(r)),
+    })
+    return answers
+  }
+
+  it('a second call while the order is asked for, or while WeChat shows its sheet, starts nothing', async () => {
+    let orders = 0
+    server(() => (orders++, reply({ app_params: appParams })))
+    const answers = heldWechat()
+    const first = vi.fn()
+    const second = vi.fn()
+    // two taps, one of them on another buy button, before the first order is in
+    const both = Promise.all([runPayment(order, first), runPayment(order, second)])
+    await both
+    expect(orders).toBe(1)
+    // a third tap while the pay sheet is open
+    await runPayment(order, second)
+    expect(orders).toBe(1)
+    expect(answers).toHaveLength(1)
+    answers[0]()
+    await settle()
+    expect(first).toHaveBeenCalledOnce()
+    expect(second).not.toHaveBeenCalled()
+    expect(fakes.ui.loading).toEqual([{ title: '处理中...', mask: true }, null])
+  })
+
+  it.each([
+    ['WeChat has answered', () => reply({ app_params: appParams })],
+    ['the order failed', () => reply(null, 500)],
+    ['the order was complete at once', () => reply({})],
+  ])('a new payment can start once %s', async (_, answer) => {
+    let orders = 0
+    server(() => (orders++, answer()))
+    await runPayment(order)
+    await settle()
+    await runPayment(order)
+    expect(orders).toBe(2)
+  })
+})
+
+describe('a payment whose page was left before its order arrived', () => {
+  /** An order call the test answers; the buying page is on top until then. */
+  async function lateOrder(answer: ReturnType<typeof reply>) {
+    let release!: () => void
+    const arrived = new Promise<void>((r) => (release = r))
+    server(async () => (await arrived, answer))
+    openInitialPage('/')
+    await navigateTo({ url: '/pages-home/activity-signup/index', query: { id: '7' } })
+    return release
+  }
+
+  it.each([
+    ['going back', () => navigateBack()],
+    ['switching to a tab', () => switchTab('/pages/me/me')],
+  ])('after %s: the veil goes at once, and the order opens no pay sheet and says nothing', async (_, leave) => {
+    const release = await lateOrder(reply({ app_params: appParams }))
+    const onSuccess = vi.fn()
+    const paying = runPayment(order, onSuccess, '报名成功', '报名失败')
+    expect(fakes.ui.loading).toEqual([{ title: '处理中...', mask: true }])
+    await leave()
+    expect(fakes.ui.loading).toEqual([{ title: '处理中...', mask: true }, null])
+    release()
+    await paying
+    await settle()
+    expect(fakes.wechat.payments).toEqual([])
+    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.loading).toEqual([{ title: '处理中...', mask: true }, null])
+    expect(onSuccess).not.toHaveBeenCalled()
+    // the next payment is not held up by the abandoned one
+    server(() => reply({}))
+    await runPayment(order, onSuccess)
+    expect(onSuccess).toHaveBeenCalledOnce()
+  })
+
+  it('a failed order of a page that was left shows no failure over the page below', async () => {
+    const release = await lateOrder(reply(null, 500))
+    const paying = runPayment(order, undefined, '报名成功', '报名失败')
+    await navigateBack()
+    release()
+    await paying
+    expect(fakes.ui.toasts.map((t) => t.title)).not.toContain('报名失败')
+    expect(fakes.ui.loading.at(-1)).toBeNull()
   })
 })
 

@@ -1,7 +1,7 @@
 // Every purchase of the app: ask the server for an order, and pay it with WeChat Pay unless the
 // server says there is nothing to pay. No path ends in an exception for the caller; each ends
 // with a toast, and only a success calls the caller back.
-import { hideLoading, log, showLoading, showToast, wechat, type WechatPayRequest } from '@/platform'
+import { getCurrentPage, hideLoading, log, onStackChange, showLoading, showToast, wechat, type WechatPayRequest } from '@/platform'
 import { createMembershipOrder } from '@/api/order'
 import type { PayOrderReply } from '@/api/types'
 import { useUserStore } from '@/store/user'
@@ -90,9 +90,16 @@ async function wechatInstalled(): Promise<boolean> {
   }
 }
 
+// The payment under way, from the order call until WeChat's outcome: while it runs, another
+// call (a second tap, of the same button or another) starts nothing, so that one tap makes one
+// order and one charge even before the loading mask is drawn.
+let running = false
+
 /**
  * Resolves once the payment is handed to WeChat (or the order turned out complete or failed);
- * the outcome arrives later, through `onSuccess` only.
+ * the outcome arrives later, through `onSuccess` only. A call while another payment runs does
+ * nothing. The payment belongs to the page on top when it starts: once that page is left, its
+ * veil goes at once, and an order that arrives afterwards is not paid (no sheet, no message).
  */
 export async function runPayment(
   createOrder: () => Promise<PayOrderReply>,
@@ -100,33 +107,63 @@ export async function runPayment(
   successText = DEFAULT_SUCCESS,
   failText = DEFAULT_FAIL,
 ): Promise<void> {
+  if (running) return
+  running = true
+  let handedOver = false
+  try {
+    handedOver = await orderAndPay(createOrder, onSuccess, successText, failText)
+  } finally {
+    if (!handedOver) running = false
+  }
+}
+
+/** Answers whether the payment went to WeChat, whose outcome then ends the run. */
+async function orderAndPay(createOrder: () => Promise<PayOrderReply>, onSuccess: (() => void) | undefined, successText: string, failText: string): Promise<boolean> {
+  const page = getCurrentPage()
+  const left = () => getCurrentPage() !== page
+  let veiled = true
+  const lift = () => {
+    if (!veiled) return
+    veiled = false
+    hideLoading()
+  }
+  const stopWatching = onStackChange(() => left() && lift())
   showLoading({ title: '处理中...', mask: true })
   let reply: PayOrderReply
   try {
     reply = await createOrder()
   } catch (e) {
-    hideLoading()
-    operationError(e, failText)
-    return
+    lift()
+    if (left()) log.warn('order failed after its page was left:', e)
+    else operationError(e, failText)
+    return false
+  } finally {
+    stopWatching()
   }
-  hideLoading()
+  lift()
 
   if (isEmptyOrder(reply)) {
+    // nothing is left to pay: the purchase is done, wherever the user is now
     showToast({ title: successText, icon: 'success' })
     onSuccess?.()
-    return
+    return false
+  }
+
+  if (left()) {
+    log.warn('order arrived after its page was left: not paid')
+    return false
   }
 
   const params = (reply as { app_params?: unknown }).app_params
   if (!params || typeof params !== 'object') {
     // An order we cannot pay must not read as paid.
     operationError(new Error('order without app_params'), failText)
-    return
+    return false
   }
 
   if (!(await wechatInstalled())) {
     showToast({ title: '请先安装微信', icon: 'none' })
-    return
+    return false
   }
 
   let paying: Promise<void>
@@ -135,12 +172,15 @@ export async function runPayment(
   } catch (e) {
     log.error('微信支付调用失败:', e)
     showToast({ title: '微信支付失败，请检查是否已安装微信或登录微信', icon: 'none' })
-    return
+    return false
   }
-  paying.then(
-    () => paySucceeded(onSuccess, successText),
-    (e) => payFailed(e),
-  )
+  paying
+    .then(
+      () => paySucceeded(onSuccess, successText),
+      (e) => payFailed(e),
+    )
+    .finally(() => (running = false))
+  return true
 }
 
 /** The membership purchase; the server's order decides the price. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, topPage, seedLogin, accounts } from './fixtures'
+import { test, expect, topPage, seedLogin, accounts, wechatPay } from './fixtures'
 
 // The app under a dropped network, a late reply and a failed call.
 
@@ -187,3 +187,34 @@ test('a toast whose kit failed to arrive the first time shows once the kit can b
   // the kit's style came too: the toast is drawn as the kit draws it, centred over the page
   await expect(toast).toHaveCSS('position', 'fixed')
 })
+
+for (const buy of [
+  { name: 'a course', url: '/#/pages/businessStudy/courseDetail?id=402', ready: '.course-detail__title', button: '.course-detail__btn--buy', order: '**/api/course_old/learning', sheet: { amount: '299.00', title: '课程：从0到1搭建销售团队' }, paid: '购买成功' },
+  { name: 'a card’s contacts', url: '/#/pages-me/card/cardDetails?uid=7&type=1', ready: '.cd-head__name', button: '.cd-contact__price', order: '**/api/user_name_card/contactNameCardPay', sheet: { amount: '9.90', title: '查看名片联系方式' }, paid: '支付成功' },
+]) {
+  test(`a double tap on the button that buys ${buy.name} makes one order and one charge`, async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    const orders: string[] = []
+    const charges: string[] = []
+    app.on('request', (r) => {
+      if (r.url().endsWith(buy.order.slice(2))) orders.push(r.url())
+      if (r.url().endsWith('/sim/wechat/pay')) charges.push(r.url())
+    })
+    await app.goto(buy.url)
+    const page = topPage(app)
+    await expect(page.locator(buy.ready)).not.toBeEmpty()
+    // the second tap lands before anything is drawn over the button
+    const ordered = app.waitForResponse(buy.order)
+    await page.locator(buy.button).evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
+    await ordered
+    await expect(app.locator('.sim-wechat--pay')).toHaveCount(1)
+    await wechatPay(app, buy.sheet)
+    await expect(app.locator('.van-toast').filter({ hasText: buy.paid })).toBeVisible()
+    await expect(app.locator('.sim-wechat--pay')).toHaveCount(0)
+    expect(orders).toHaveLength(1)
+    expect(charges).toHaveLength(1)
+  })
+}
