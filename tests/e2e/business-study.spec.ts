@@ -177,4 +177,23 @@ test.describe('course detail', () => {
     await expect(topPage(app).locator('.van-tab', { hasText: '评价' })).toHaveText('评价(57)')
     await expect(topPage(app).locator('.course-detail__comment')).toHaveCount(10)
   })
+  test('a course whose detail failed shows the failure, no price and nothing to start or buy; a tap loads it', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.member)
+    let failing = true
+    await app.route('**/api/course_old/detail', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()))
+    await app.goto(`/#/${DETAIL}?id=32`)
+    const page = topPage(app)
+    await expect(toast(app, '加载课程详情失败')).toBeVisible()
+    await expect(page.locator('.load-failed')).toBeVisible()
+    await expect(page).not.toContainText('￥0.00')
+    await expect(page).not.toContainText('暂无数据')
+    await expect(page.locator('.course-detail__btn')).toHaveCount(0)
+    await expect(page.locator('.course-detail__free-mark')).toHaveCount(0)
+
+    failing = false
+    await page.locator('.load-failed').getByRole('button', { name: '重试' }).click()
+    await expect(page.locator('.course-detail__title')).toHaveText('股权激励设计十讲')
+    await expect(page.locator('.course-detail__btn')).toHaveText(['开始学习'])
+    await expect(page.locator('.load-failed')).toHaveCount(0)
+  })
 })

@@ -134,6 +134,34 @@ describe('loading', () => {
     expect(globalThis.fakes.logs.some((l) => l.values[0] === logged)).toBe(true)
   })
 
+  it.each([
+    ['unreachable', offline()],
+    ['refused', { code: 400, msg: '课程不存在' }],
+  ])('a course %s shows the failure, no price and nothing to buy or start, and loads once the network is back', async (_, answer) => {
+    logIn({ is_payment: 1 })
+    const { w, server } = await open({ [DETAIL]: answer })
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.text()).not.toContain('￥0.00')
+    expect(w.text()).not.toContain('暂无数据')
+    expect(w.findAll('.course-detail__btn')).toHaveLength(0)
+    server.routes[DETAIL] = ok(course())
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.course-detail__title').text()).toBe('老板必修的财务思维')
+    expect(w.findAll('.course-detail__btn').map((b) => b.text())).toEqual(['开始学习'])
+  })
+
+  it('a reload that fails after a course was shown keeps the course but shows no parts of it', async () => {
+    const { w, server, page } = await open()
+    server.routes[DETAIL] = offline()
+    runHooks(page, 'show')
+    await flushPromises()
+    expect(w.find('.course-detail__title').text()).toBe('老板必修的财务思维')
+    expect(w.find('.course-detail__content').exists()).toBe(false)
+    expect(w.find('.load-failed').exists()).toBe(true)
+  })
+
   it('learners failing are logged and show no avatars', async () => {
     const { w } = await open({ [RECORDS]: offline() })
     expect(w.findAll('.course-detail__avatar')).toHaveLength(0)

@@ -1,27 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { articleBody, articleListQuery, recordOf, rowsOf, tagsOf, timeOf } from './news'
-
-describe('reading the replies of other list and detail calls', () => {
-  it.each([
-    ['an array', [{ id: 1 }], [{ id: 1 }]],
-    ['data', { data: [{ id: 2 }], list: [{ id: 3 }] }, [{ id: 2 }]],
-    ['list', { list: [{ id: 3 }], total: 1 }, [{ id: 3 }]],
-    ['data that is no array', { data: { id: 4 } }, []],
-    ['null', null, []],
-  ])('rows from %s', (_, reply, rows) => {
-    expect(rowsOf(reply)).toEqual(rows)
-  })
-
-  it.each([
-    ['the data member', { data: { id: 1, title: 'a' } }, { id: 1, title: 'a' }],
-    ['the reply itself', { id: 2, title: 'b' }, { id: 2, title: 'b' }],
-    ['an empty data member', { data: null }, null],
-    ['no reply', null, null],
-    ['an array', [{ id: 3 }], null],
-  ])('a detail record from %s', (_, reply, record) => {
-    expect(recordOf(reply)).toEqual(record)
-  })
-})
+import { articleBody, articleListQuery, tagsOf, timeOf } from './news'
 
 describe('the list request', () => {
   it.each([

@@ -1,28 +1,10 @@
-// How the news centre reads the server's replies and prepares an article body for display.
+// What the news pages make of an `Article`: its list query, tags, time, views and a body that fits the screen.
 import type { Article, ArticleCategory, ArticleListBody } from '@/api/types'
 
 export const ALL_CATEGORY: ArticleCategory = { id: 0, title: '全部' }
-export const FALLBACK_SHARE_TITLE = 'Velunda - 一站式中小企业全生命周期服务平台'
 export const NEWS_LIST_SHARE_TITLE = 'Velunda - 新闻中心 一站式中小企业全生命周期服务平台'
 export const NEWS_LIST_PATH = '/pages-home/news-list/index'
 export const NEWS_DETAIL_PATH = '/pages-home/news-detail/index'
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
-
-/** The rows of a list reply, wherever the server put them. */
-export function rowsOf<T>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return reply as T[]
-  if (!isObject(reply)) return []
-  if (Array.isArray(reply.data)) return reply.data as T[]
-  if (Array.isArray(reply.list)) return reply.list as T[]
-  return []
-}
-
-/** The record of a detail reply: its `data` member when present, else the reply itself. */
-export function recordOf<T>(reply: unknown): T | null {
-  const record = isObject(reply) && 'data' in reply ? reply.data : reply
-  return isObject(record) && !Array.isArray(record) ? (record as T) : null
-}
 
 /** The body of one page of the article list; category 0 is every article, so it sends no filter. */
 export function articleListQuery(page: number, limit: number, typeId: ArticleCategory['id']): ArticleListBody {

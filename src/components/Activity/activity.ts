@@ -1,6 +1,6 @@
 // What the activity pages make of an `Activity`: status texts, prices, place and the detail tabs.
 import type { Activity } from '@/api/types'
-import { fitImages } from '../news-list/news'
+import { fitImages } from '../News/news'
 
 export const ACTIVITY_LIST_PATH = '/pages-home/activity-list/index'
 export const ACTIVITY_DETAIL_PATH = '/pages-home/activity-detail/index'
