@@ -46,7 +46,7 @@ export default defineConfig({
   webServer: {
     command: `tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), VELUNDA_TEST_HOOKS: '1', VELUNDA_DIST: process.env.VELUNDA_DIST ?? 'dist' },
+    env: { PORT: String(port), VELUNDA_TEST_HOOKS: '1', VELUNDA_COVERING_CODES: 'VLD-PARTNER', VELUNDA_DIST: process.env.VELUNDA_DIST ?? 'dist' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

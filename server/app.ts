@@ -27,6 +27,11 @@ export interface ServerOptions {
    */
   dataDir?: string
   logger?: boolean
+  /**
+   * Agent codes that open a year of membership without payment (a partner covers it): none by
+   * default, so that a server left running gives nobody a free membership.
+   */
+  coveringCodes?: string[]
   /** Outside hosts the built app talks to (read from the VITE_* settings when omitted). */
   headers?: HeaderSettings
   /** The SMS outbox and the played reviews (both off unless given), and where their lines go. */
@@ -127,7 +132,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const db = createDb(store)
   const played = createPlayed({ smsOutbox: 'none', reviews: { mode: 'off' }, ...opts.played, commit: () => db.commit() })
   app.addHook('onClose', async () => played.cancel())
-  const ctx: ServerContext = { db, uploadDir, testHooks: !!opts.testHooks, handled: new Set(), played }
+  const ctx: ServerContext = { db, uploadDir, testHooks: !!opts.testHooks, handled: new Set(), played, coveringCodes: new Set(opts.coveringCodes ?? []) }
 
   // The app sends JSON only; without a plain-text parser another site's form or simple POST
   // (which cannot send JSON without asking first) reaches no handler.

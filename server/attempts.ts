@@ -28,6 +28,8 @@ export const ATTEMPT_RULES = {
   sendInterval: { max: 1, windowMs: MINUTE },
   sendMobile: { max: 5, windowMs: 60 * MINUTE },
   sendAddress: { max: 20, windowMs: 60 * MINUTE },
+  /** New users of the simulated WeChat app made from one address. */
+  wechatUserAddress: { max: 20, windowMs: 60 * MINUTE },
 } satisfies Record<string, AttemptRule>
 
 export type AttemptKind = keyof typeof ATTEMPT_RULES
@@ -82,6 +84,16 @@ export function guarded<T>(db: Db, keys: Array<[AttemptKind, string]>, check: ()
   }
   clearAttempts(db, keys[0][0], keys[0][1])
   return out
+}
+
+/**
+ * One more use of something limited per key (a new simulated WeChat user per address); refuses,
+ * counting nothing, once any key has used up its window.
+ */
+export function takeUse(db: Db, keys: Array<[AttemptKind, string]>): void {
+  const wait = Math.max(0, ...keys.map(([kind, key]) => waitFor(db, kind, key)))
+  if (wait > 0) throw new ApiError(`操作过于频繁，请${inMinutes(wait)}分钟后再试`)
+  for (const [kind, key] of keys) noteAttempt(db, kind, key)
 }
 
 /** The sending limits of SMS codes: once a minute and five times an hour per mobile, twenty per address. */

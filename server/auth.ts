@@ -65,8 +65,18 @@ export function tokenOf(req: FastifyRequest): string | undefined {
   return v || undefined
 }
 
+export interface LoginScope {
+  /**
+   * An account made by a WeChat login that has still to bind a mobile counts as logged in too.
+   * Without this such an account is a visitor: it may bind its mobile (and sign up on the spot,
+   * where it logged in), nothing else, so that accounts made in bulk without a mobile reach
+   * nothing a registered user reaches.
+   */
+  unbound?: boolean
+}
+
 /** The user id of a valid token, or undefined. */
-export function uidOf(db: Db, token: string | undefined): number | undefined {
+export function uidOf(db: Db, token: string | undefined, scope: LoginScope = {}): number | undefined {
   if (!token) return undefined
   const key = tokenKey(token)
   const t = db.tokens.get(key)
@@ -75,12 +85,13 @@ export function uidOf(db: Db, token: string | undefined): number | undefined {
     db.tokens.delete(key)
     return undefined
   }
+  if (!scope.unbound && !db.users.find((u) => u.id === t.uid)?.mobile) return undefined
   return t.uid
 }
 
 /** The caller's user id; an absent or expired login answers code 201 (login expired). */
-export function requireUid(db: Db, req: FastifyRequest): number {
-  const uid = uidOf(db, tokenOf(req))
+export function requireUid(db: Db, req: FastifyRequest, scope: LoginScope = {}): number {
+  const uid = uidOf(db, tokenOf(req), scope)
   if (uid === undefined) throw new ApiError('登录已过期，请重新登录', 201)
   return uid
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { Endpoint, FileEndpoint } from '../src/api/contract.ts'
-import { requireUid, tokenOf, uidOf } from './auth.ts'
+import { requireUid, tokenOf, uidOf, type LoginScope } from './auth.ts'
 import { ApiError, ok } from './envelope.ts'
 import { findUser, type UserRow } from './db.ts'
 import type { Check } from './check.ts'
@@ -36,7 +36,7 @@ export type Handler<B, R> = (c: HandlerCall<B>) => R | Answer<R> | Promise<R | A
 
 export const endpointKey = (e: { method: string; path: string }) => `${e.method} ${e.path}`
 
-export interface HandleOptions {
+export interface HandleOptions extends LoginScope {
   /** The call is for logged-in users only: a visitor is answered code 201 before the body is read. */
   login?: boolean
 }
@@ -63,16 +63,17 @@ export function handle<B, R, C extends Lenient<B>>(
     method: e.method,
     url: e.path,
     handler: async (req, reply) => {
-      if (opts.login) requireUid(db, req)
+      const scope: LoginScope = { unbound: opts.unbound }
+      if (opts.login) requireUid(db, req, scope)
       const raw = e.method === 'GET' ? req.query : (req.body ?? {})
       const body = check(raw ?? {}, '')
-      const viewer = uidOf(db, tokenOf(req))
+      const viewer = uidOf(db, tokenOf(req), scope)
       const call: HandlerCall<C> = {
         body,
         viewer,
-        uid: () => requireUid(db, req),
+        uid: () => requireUid(db, req, scope),
         user: () => {
-          const user = findUser(db, requireUid(db, req))
+          const user = findUser(db, requireUid(db, req, scope))
           if (!user) throw new ApiError('登录已过期，请重新登录', 201)
           return user
         },

@@ -192,6 +192,8 @@ export interface OrderRow {
   /** What is bought, as the selling module names it: a second order of it answers the first while unpaid. */
   item?: string
   agent_code: string
+  /** The buyer's mobile, on a year a partner covers: one such year per mobile, whichever account holds it. */
+  mobile?: string
   status: 'unpaid' | 'paid'
   prepayid: string
   created_at: number

@@ -15,7 +15,9 @@ const dataDir = dataSetting ? resolve(import.meta.dirname, '..', dataSetting) : 
 // SMS codes go to this terminal and the platform's reviews are played, unless a test run (which
 // reads codes and reviews through its hooks) or a setting says otherwise.
 const played = playedFromEnv(process.env, testHooks)
-const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks, dataDir, played })
+// Agent codes a partner covers a year of membership for, comma-separated; none unless named.
+const coveringCodes = (process.env.VELUNDA_COVERING_CODES ?? '').split(',').map((c) => c.trim()).filter(Boolean)
+const { app } = await buildServer({ dist: resolve(import.meta.dirname, '..', process.env.VELUNDA_DIST ?? 'dist'), testHooks, dataDir, played, coveringCodes })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     // every answered change is on disk already; closing ends the sockets and frees the folder

@@ -11,6 +11,8 @@ export interface ServerContext {
   testHooks: boolean
   /** The SMS outbox and the platform's reviewers, as the stand-in plays them. */
   played: Played
+  /** Agent codes whose partner covers a year of membership; none unless the setting names some. */
+  coveringCodes: ReadonlySet<string>
 }
 
 /** One server module: its routes and, when it has its own tables, their seed. */

@@ -269,7 +269,8 @@ export const activeModule = defineModule({
         row.order_no = order.order_no
         return payReply(db, order)
       },
-      { login: true },
+      // the sign-up on the spot goes out under a WeChat login that binds its mobile afterwards
+      { login: true, unbound: true },
     )
 
     handle(

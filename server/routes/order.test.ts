@@ -13,7 +13,7 @@ import { userApi } from '../../src/api/user.ts'
 let app: FastifyInstance
 let ctx: ServerContext
 
-const server = testServer()
+const server = testServer({ coveringCodes: ['VLD-PARTNER'] })
 beforeEach(() => {
   ;({ app, ctx } = server)
 })

@@ -1,11 +1,11 @@
 // The server's `order` module: the caller's paid orders by kind, and the membership order paid
-// with WeChat Pay (or opened free by a covering agent code).
+// with WeChat Pay (or opened free by a covering agent code, which the server's settings name).
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
 import { obj, opt, pageOf, paging, text } from '../check.ts'
-import { orders, purchases, type PurchaseRow } from '../db.ts'
-import { COVERING_AGENT_CODES, MEMBERSHIP_PRICE, newOrder, payReply } from './payment.ts'
+import { orders, purchases, type OrderRow, type PurchaseRow } from '../db.ts'
+import { MEMBERSHIP_PRICE, newOrder, payReply } from './payment.ts'
 import type { PurchaseKind } from '../fixtures/invoice.ts'
 import { orderApi as api, type CourseOrder, type MemberCodeOrder, type OrderListType } from '../../src/api/order.ts'
 
@@ -57,13 +57,15 @@ export const orderModule = defineModule({
         const me = user()
         if (me.parent_id !== 0) throw new ApiError('请使用主账号操作')
         const agentCode = body?.agent_code?.trim() ?? ''
-        const covered = COVERING_AGENT_CODES.includes(agentCode)
-        // A partner covers one year per account, not a year every time the code is typed.
-        if (covered && orders(db).some((o) => o.uid === me.id && o.kind === 'membership' && o.agent_code === agentCode && o.status === 'paid')) {
-          throw new ApiError('该代理码已使用过')
-        }
+        const covered = ctx.coveringCodes.has(agentCode)
+        // A partner covers one year per person, not a year every time the code is typed: per
+        // account and per mobile, so that cancelling and registering the mobile again buys none.
+        const coveredBefore = (o: OrderRow) => o.kind === 'membership' && o.agent_code === agentCode && o.status === 'paid' && (o.uid === me.id || (!!o.mobile && o.mobile === me.mobile))
+        if (covered && orders(db).some(coveredBefore)) throw new ApiError('该代理码已使用过')
         const amount = covered ? '0.00' : MEMBERSHIP_PRICE
-        return payReply(db, newOrder(db, { uid: me.id, kind: 'membership', item: 'year', amount, agentCode }))
+        const order = newOrder(db, { uid: me.id, kind: 'membership', item: 'year', amount, agentCode })
+        if (covered) order.mobile = me.mobile
+        return payReply(db, order)
       },
       { login: true },
     )

@@ -8,8 +8,6 @@ import { wallClock, parseWallClock } from '../clock.ts'
 import type { PayOrderReply } from '../../src/api/types.ts'
 
 export const MEMBERSHIP_PRICE = '1980.00'
-/** Agent codes that open membership without payment (a partner covers it). */
-export const COVERING_AGENT_CODES = ['VLD-PARTNER']
 
 const APP_ID = 'wx-velunda-sim'
 const PARTNER_ID = '1900000109'

@@ -213,7 +213,9 @@ export const userModule = defineModule({
     // Binding gives a mobile to an account that has none (a new WeChat account). Moving an
     // account with a mobile to another number would take a code of the new number only, so a
     // stolen login could take the account over: that is refused.
-    on(app, ctx, api.bindMobile, obj({ mobile: mobileText, code: codeText }), ({ body, user, req }) => {
+    // The one call (besides the sign-up it may have logged in for) of an account that has no
+    // mobile yet.
+    handle(app, ctx, api.bindMobile, obj({ mobile: mobileText, code: codeText }), ({ body, user, req }) => {
       const me = user()
       if (me.mobile) throw new ApiError('该账号已绑定手机号')
       const mobile = trimmed(body.mobile)
@@ -226,7 +228,7 @@ export const userModule = defineModule({
       endSessionsOf(db, me.id)
       const t = issueToken(db, me.id)
       return answer({ token: t.token, expires_in: t.expires_in }, '保存成功')
-    })
+    }, { login: true, unbound: true })
 
     // The account, its name card and every login of it go; its executives stay, as accounts
     // of their own.
@@ -240,7 +242,8 @@ export const userModule = defineModule({
     })
 
     // ---- the current user and other users ----
-    on(app, ctx, api.current, empty(), ({ user }) => currentUser(user()))
+    // The sign-up on the spot prices its sign-up by the account it just logged in, bound or not.
+    handle(app, ctx, api.current, empty(), ({ user }) => currentUser(user()), { login: true, unbound: true })
     on(app, ctx, api.info, empty(), ({ user }) => ({ userinfo: accountInfo(user()) }))
 
     // The company's record in the supplier directory is what a chat header shows; an account

@@ -11,6 +11,7 @@ import { ApiError } from '../envelope.ts'
 import { activities, courses, defineTable, orders, type Db, type OrderRow } from '../db.ts'
 import { uidOf, tokenOf } from '../auth.ts'
 import { payOrder, signParams, type AppParams } from './payment.ts'
+import { takeUse } from '../attempts.ts'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 /** The seeded member's WeChat user, reachable only through the test hook. */
@@ -97,7 +98,8 @@ export function orderTitle(db: Db, order: OrderRow): string {
 
 /** The caller's own unpaid order of a set of WeChat Pay parameters whose signature holds. */
 function payableOrder(db: Db, req: FastifyRequest, info: Partial<AppParams>): OrderRow | string {
-  const uid = uidOf(db, tokenOf(req))
+  // an account without a mobile owns only orders it was let make (a sign-up on the spot)
+  const uid = uidOf(db, tokenOf(req), { unbound: true })
   if (uid === undefined) return 'requestPayment:fail not login'
   if (!info.sign || info.sign !== signParams(info)) return 'requestPayment:fail sign'
   const order = orders(db).find((o) => o.prepayid === info.prepayid)
@@ -126,6 +128,15 @@ export const wechatModule = defineModule({
 
     // Who this browser is in the simulated WeChat app, for the consent screen to name.
     app.post('/sim/wechat/me', async (req, reply) => {
+      // each new browser stores a user: a few per address, as SMS sends are limited
+      if (!wechatUserOf(db, req)) {
+        try {
+          takeUse(db, [['wechatUserAddress', req.ip]])
+        } catch (e) {
+          if (e instanceof ApiError) return { errMsg: `me:fail ${e.message}` }
+          throw e
+        }
+      }
       const me = wechatUserOf(db, req, reply)
       return { nickname: me?.nickname ?? '', errMsg: 'me:ok' }
     })
