@@ -215,6 +215,12 @@ export const supplierModule = defineModule({
     // Anyone may look at a supplier; the owner also sees its papers, and a record not yet made.
     // The phone number goes only to those the contact gates let through.
     handle(app, ctx, api.detail, obj({ id: id() }), ({ body, viewer, req }) => {
+      // An executive asking for its own record is answered its company's, as others see it.
+      const company = viewer === body.id ? findUser(db, viewer)?.parent_id : undefined
+      if (company) {
+        const record = supplierOf(db, company)
+        if (record) return recordView(db, record, originOf(req), false, true)
+      }
       const found = findSupplier(db, body.id)
       if (found) return recordView(db, found, originOf(req), viewer !== undefined && found.uid === viewer, mayContact(db, viewer, found))
       if (viewer === body.id) return { uid: viewer, company_data_images: [], qua_images: [], agreement: [] }

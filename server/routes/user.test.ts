@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from '../testing.ts'
 import { userApi } from '../../src/api/user.ts'
+import { supplierApi } from '../../src/api/supplier.ts'
 import { issueCode } from '../sms.ts'
 
 let app: FastifyInstance
@@ -107,6 +108,21 @@ describe('company people', () => {
     const seenByOther = (await call('POST', userApi.companyContacts.path, await tokenOf('13800000002', 'velunda456'), { uid: 1 })).data
     // another company sees the same people, without their login mobiles
     expect(seenByOther).toEqual(contacts.map((person) => ({ ...person, mobile: undefined })))
+  })
+
+  it('gives an executive its company’s supplier state and record, with the counts of its offers', async () => {
+    const boss = await tokenOf('13800000001', 'velunda123')
+    const code = issueCode(server.db, '13912340000')
+    await call('POST', userApi.addChildUser.path, boss, { nickname: '王总', mobile: '13912340000', password: 'secret1', code })
+    const executive = await tokenOf('13912340000', 'secret1')
+    const id = (await call('GET', userApi.current.path, executive)).data.userinfo.id
+    expect((await call('GET', userApi.supplierCheck.path, executive)).data).toEqual((await call('GET', userApi.supplierCheck.path, boss)).data)
+    const own = (await call('POST', supplierApi.detail.path, boss, { id: 1 })).data
+    const seen = (await call('POST', supplierApi.detail.path, executive, { id })).data
+    expect(seen).toMatchObject({ uid: 1, company_name: '青禾科技有限公司', product_count: own.product_count, service_count: own.service_count })
+    expect(own.product_count).toBeGreaterThan(0)
+    // the company's papers stay with its main account
+    expect(seen.license).toBeUndefined()
   })
 
   it.each([

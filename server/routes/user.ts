@@ -321,7 +321,8 @@ export const userModule = defineModule({
     })
 
     // ---- certification and supplier onboarding ----
-    on(app, ctx, api.supplierCheck, empty(), ({ uid }) => ({ status: supplierStatusOf(db, uid()).status }))
+    // an executive's company is its main account's: it sees the company's onboarding
+    on(app, ctx, api.supplierCheck, empty(), ({ user }) => ({ status: supplierStatusOf(db, companyOf(user())).status }))
 
     handle(app, ctx, api.supplierConfig, empty(), () => ({ config: { ...switches(db).certification } }))
 

@@ -5,6 +5,7 @@ import { userApi } from '@/api/user'
 import type { ChildUser } from '@/api/types'
 import { settings } from '@/config/settings'
 import { defaultAvatarUrl } from '@/store/user'
+import { useTokenStore } from '@/store/token'
 import { fakeServer, ok, openPage, refuse, type Answer } from '@/test/harness'
 import TopManager from './topManager.vue'
 
@@ -13,6 +14,7 @@ const exec = (i: number, headerimg = ''): ChildUser => ({ headerimg, nickname: `
 const mounted: VueWrapper[] = []
 async function open(answer: Answer) {
   const s = fakeServer({ [userApi.childUsers.path]: answer })
+  useTokenStore().setTokenInfo({ token: 'tok', expiresIn: 3600 })
   const { wrapper, page } = await openPage(TopManager, 'pages-provider/topManager')
   mounted.push(wrapper)
   return { w: wrapper, page, s }

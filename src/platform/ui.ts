@@ -46,16 +46,37 @@ export interface UiPresenter {
   showModal(opts: ModalOptions): Promise<ModalResult>
 }
 
+// The kit shows one toast at a time: a message shown after the loading indicator takes its place.
+// Closing the indicator then must leave that message alone, so that a page closing its indicator
+// after a failure keeps the server's message readable. (Kept in the kit's callbacks, which run
+// in the order the calls were made.)
+let loadingShown = false
+
 export const kitUi: UiPresenter = {
   showToast({ title, icon = 'success', duration = 1500, mask = false }) {
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-    withKit((kit) => kit.showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word', ...announced }))
+    withKit((kit) => {
+      loadingShown = type === 'loading'
+      kit.showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word', ...announced })
+    })
   },
-  hideToast: () => withKit((kit) => kit.closeToast()),
+  hideToast: () =>
+    withKit((kit) => {
+      loadingShown = false
+      kit.closeToast()
+    }),
   showLoading({ title = '', mask = true } = {}) {
-    withKit((kit) => kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...announced }))
+    withKit((kit) => {
+      loadingShown = true
+      kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...announced })
+    })
   },
-  hideLoading: () => withKit((kit) => kit.closeToast()),
+  hideLoading: () =>
+    withKit((kit) => {
+      if (!loadingShown) return
+      loadingShown = false
+      kit.closeToast()
+    }),
   async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     let kit: Kit
     try {

@@ -1,6 +1,7 @@
 // The gates in front of actions: a login, and a company's main account. A page calls them at
 // the start of a handler and stops when they answer false; they tell the user themselves.
-import { showToast } from '@/platform'
+import { onLoad, onShow, showToast } from '@/platform'
+import type { Query } from '@/config/pages'
 import { goLogin } from '@/http/request'
 import type { AccountInfo } from '@/api/types'
 import { useTokenStore } from '@/store/token'
@@ -16,6 +17,21 @@ export function requireLogin(): boolean {
 /** `fn` behind the login gate: a logged-out call opens the login page and runs nothing. */
 export function withLogin<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | undefined {
   return (...args: A) => (requireLogin() ? fn(...args) : undefined)
+}
+
+/**
+ * A page's loading behind the login gate: logged in, `fn` runs as the page loads; a visitor gets
+ * the login page first, and `fn` runs when the page shows again after the login, once.
+ */
+export function onLoadWithLogin(fn: (query: Query) => void): void {
+  let query: Query = {}
+  let loaded = false
+  onLoad((q) => (query = q))
+  onShow(() => {
+    if (loaded || !requireLogin()) return
+    loaded = true
+    fn(query)
+  })
 }
 
 /**

@@ -34,6 +34,21 @@ test.describe('Me tab', () => {
     expect(await app.evaluate(() => localStorage.getItem('inviteCode'))).toBe('"1"')
   })
 
+  test('an executive of a supplier sees its company’s name, supplier state and counts', async ({ app, request }) => {
+    const boss = (await (await request.post('/api/user/login', { data: { ...accounts.member, spread_id: 0 } })).json()).data.token
+    const mobile = '13912340000'
+    await request.post('/api/index/sendCode', { data: { mobile } })
+    const { code } = await (await request.get(`/__test/sms-code?mobile=${mobile}`)).json()
+    const added = await request.post('/api/user/addChildUser', { headers: { token: boss }, data: { nickname: '王总', mobile, password: 'secret1', code } })
+    expect((await added.json()).code).toBe(200)
+    await seedLogin(app, request, { username: mobile, password: 'secret1' })
+    await openMe(app)
+    const page = topPage(app)
+    await expect(page.locator('.me-header__company')).toHaveText('青禾科技有限公司')
+    await expect(page.locator('.supplier-block__link')).toHaveCount(0)
+    await expect(page.locator('.supplier-block__count')).toHaveText(['产品3个', '服务2个'])
+  })
+
   test('a certified member supplier sees the company, expiry, counts and news dot; an entry opens its page', async ({ app, request }) => {
     await seedLogin(app, request, accounts.member)
     await openMe(app)

@@ -232,3 +232,27 @@ test.describe('provider onboarding', () => {
     expect(record.feedback).toBe('')
   })
 })
+
+test.describe('provider pages opened by a visitor', () => {
+  for (const page of ['pages-provider/join', 'pages-provider/addJoinInfo', 'pages-provider/authorizationInfo', 'pages-provider/topManager', 'pages-provider/addManager']) {
+    test(`${page} opens the login page and sends nothing`, async ({ app }) => {
+      const sent: string[] = []
+      app.on('request', (r) => /\/api\/(supplier|user)\//.test(r.url()) && sent.push(r.url()))
+      await app.goto(`/#/${page}`)
+      await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/login/login')
+      expect(sent.filter((u) => !u.includes('/api/user/login'))).toEqual([])
+    })
+  }
+
+  test('after the login the visitor is back on the page it opened, loaded', async ({ app }) => {
+    await app.goto('/#/pages-provider/topManager')
+    const login = topPage(app)
+    await expect(login).toHaveAttribute('data-page', 'pages-common/login/login')
+    await login.locator('input[name="username"]').fill(accounts.member.username)
+    await login.locator('input[name="password"]').fill(accounts.member.password)
+    await login.locator('.agreement-row__box').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages-provider/topManager')
+    await expect(topPage(app).locator('.managers__card--bind')).toBeVisible()
+  })
+})
