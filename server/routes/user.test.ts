@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from '../testing.ts'
-import { userApi } from '../../src/api/user.ts'
-import { supplierApi } from '../../src/api/supplier.ts'
+import { userApi, type CurrentUserReply } from '../../src/api/user.ts'
+import { supplierApi, type Supplier } from '../../src/api/supplier.ts'
 import { issueCode } from '../sms.ts'
 
 let app: FastifyInstance
@@ -115,10 +115,10 @@ describe('company people', () => {
     const code = issueCode(server.db, '13912340000')
     await call('POST', userApi.addChildUser.path, boss, { nickname: '王总', mobile: '13912340000', password: 'secret1', code })
     const executive = await tokenOf('13912340000', 'secret1')
-    const id = (await call('GET', userApi.current.path, executive)).data.userinfo.id
+    const id = ((await call('GET', userApi.current.path, executive)).data as CurrentUserReply).userinfo.id
     expect((await call('GET', userApi.supplierCheck.path, executive)).data).toEqual((await call('GET', userApi.supplierCheck.path, boss)).data)
-    const own = (await call('POST', supplierApi.detail.path, boss, { id: 1 })).data
-    const seen = (await call('POST', supplierApi.detail.path, executive, { id })).data
+    const own: Supplier = (await call('POST', supplierApi.detail.path, boss, { id: 1 })).data
+    const seen: Supplier = (await call('POST', supplierApi.detail.path, executive, { id })).data
     expect(seen).toMatchObject({ uid: 1, company_name: '青禾科技有限公司', product_count: own.product_count, service_count: own.service_count })
     expect(own.product_count).toBeGreaterThan(0)
     // the company's papers stay with its main account
