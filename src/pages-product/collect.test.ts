@@ -55,6 +55,21 @@ describe('favourites', () => {
     expect(s.requests(userCollectApi.list)).toHaveLength(1)
   })
 
+  it('a second tap on a row being removed sends no second toggle, which would keep the favourite', async () => {
+    let answer!: () => void
+    const s = server({ [userCollectApi.add.path]: () => new Promise((r) => (answer = () => r(ok('取消收藏')))) })
+    const { w } = await open()
+    const remove = w.findAll('.product-list__action')[0]
+    await remove.trigger('click')
+    await remove.trigger('click')
+    await flushPromises()
+    expect(globalThis.fakes.ui.modals).toHaveLength(1)
+    expect(s.bodies(userCollectApi.add)).toEqual([{ collect_id: 7 }])
+    answer()
+    await flushPromises()
+    expect(titles(w)).toEqual(['官网建设'])
+  })
+
   it('keeps the row when un-favouriting fails', async () => {
     server({ [userCollectApi.add.path]: refuse('稍后再试') })
     const { w } = await open()

@@ -137,6 +137,26 @@ describe('the buyer actions behind their gates', () => {
     expect(w.find('.product-details__collect--on').exists()).toBe(true)
   })
 
+  it('a second tap while the toggle is on its way sends nothing; once it is answered, the next tap toggles back', async () => {
+    logIn(member)
+    let answer!: () => void
+    const s = server(product(), { [userCollectApi.add.path]: () => new Promise((r) => (answer = () => r(ok('收藏成功', '收藏成功')))) })
+    const w = await open()
+    await w.find('.product-details__collect').trigger('click')
+    await w.find('.product-details__collect').trigger('click')
+    await flushPromises()
+    expect(s.requests(userCollectApi.add)).toHaveLength(1)
+    s.routes[userProductApi.detail.path] = ok(product({ is_collect: 1 }))
+    answer()
+    await flushPromises()
+    expect(w.find('.product-details__collect--on').exists()).toBe(true)
+    s.routes[userCollectApi.add.path] = ok('取消收藏', '取消收藏')
+    s.routes[userProductApi.detail.path] = ok(product({ is_collect: 0 }))
+    await tap(w, '.product-details__collect')
+    expect(s.requests(userCollectApi.add)).toHaveLength(2)
+    expect(w.find('.product-details__collect--on').exists()).toBe(false)
+  })
+
   it('a failed favourite toggle changes nothing', async () => {
     logIn(member)
     const s = server(product(), { [userCollectApi.add.path]: refuse('产品不存在或正在审核') })

@@ -286,6 +286,33 @@ describe('sending and receiving', () => {
     expect(sentFrames().at(-1)).toEqual({ uid: 1, to_uid: '2', is_image: 0, message: '好', chat_type: 3, room_id: 9 })
   })
 
+  it('a second tap before the echo sends nothing more; after the echo, or once the socket dropped, the text goes again', async () => {
+    const { socket, sockets, type, send } = await openChat({ toUid: '2', chatType: '3' })
+    socket().serverOpen()
+    const texts = (s: FakeSocket) => s.sent.map((f) => JSON.parse(f)).filter((f) => f.message).map((f) => f.message)
+    await type('周末见')
+    await send()
+    await send()
+    expect(texts(socket())).toEqual(['周末见'])
+    // another text is another message
+    await type('周日也行')
+    await send()
+    expect(texts(socket())).toEqual(['周末见', '周日也行'])
+    socket().serverSend({ room_id: 9, uid: 1, to_uid: 2, is_image: 0, message: '周日也行', time: '10:30' })
+    await flushPromises()
+    await type('周日也行')
+    await send()
+    expect(texts(socket())).toEqual(['周末见', '周日也行', '周日也行'])
+
+    // dropped before its echo: sent again on the new socket
+    socket().close(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets()).toHaveLength(2)
+    socket().serverOpen()
+    await send()
+    expect(texts(socket())).toEqual(['周日也行'])
+  })
+
   it('messages that arrive together are measured and scrolled to once, all of them drawn', async () => {
     const { socket, rows } = await openChat()
     socket().serverOpen()
