@@ -11,7 +11,7 @@ import { connectSocket, log, onUnload, useNetworkOnline, usePageTimers, type Soc
 import { settings } from '@/config/settings'
 import type { ChatFrame } from '@/api/types'
 import { useTokenStore } from '@/store/token'
-import { endExpiredLogin } from '@/http/request'
+import { endExpiredLogin } from '@/router/login'
 
 export const HEARTBEAT_MS = 5000
 export const RECONNECT_MS = 3000

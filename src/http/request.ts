@@ -1,16 +1,10 @@
 // The one road to the business server: adds the platform header, unwraps the reply envelope,
-// shows failure toasts, ends an expired login, and re-arms the chat-badge refresh.
+// shows failure toasts, hands an expired login to the login trip (`router/login`), and re-arms
+// the chat-badge refresh.
 import {
   addHttpInterceptor,
   appendQuery,
   bus,
-  getCurrentPage,
-  getCurrentPages,
-  lastUserInputAt,
-  navigateBack,
-  navigateTo,
-  switchTab,
-  type PageInstance,
   pageHref,
   request,
   showToast,
@@ -21,10 +15,10 @@ import {
   type UploadRequest,
 } from '@/platform'
 import { settings } from '@/config/settings'
-import { homePagePath } from '@/config/pages'
 import type { ApiEnvelope } from '@/api/types'
 import { bindSender } from '@/api/contract'
 import { useTokenStore } from '@/store/token'
+import { endExpiredLogin } from '@/router/login'
 
 export enum ResponseCode {
   Success0 = 0,
@@ -60,9 +54,7 @@ export interface RequestOptions {
 /** What a call fails with when a reply came: the whole response. */
 export type ReplyRecord = HttpResponse<ApiEnvelope | string | undefined>
 
-export const loginPagePath = '/pages-common/login/login'
 const CHAT_BADGE_DELAY = 500
-const GO_LOGIN_DELAY = 500
 
 let chatBadgeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -72,54 +64,6 @@ function armChatBadge(): void {
     chatBadgeTimer = undefined
     bus.emit('AutoUpdateChatBadge')
   }, CHAT_BADGE_DELAY)
-}
-
-let goLoginTimer: ReturnType<typeof setTimeout> | undefined
-
-/**
- * The page that opened the login page, once the user has gone back from it without logging
- * in. A page that sends to the login page each time it shows would send the user straight
- * back there: the way back then leads past that page.
- */
-let declinedBy: { page: PageInstance; at: number } | undefined
-const DECLINE_WINDOW_MS = 1500
-
-function openLogin(sender: PageInstance | undefined): void {
-  void navigateTo({ url: loginPagePath }).then(() => {
-    const login = getCurrentPage()
-    if (!sender || !login || `/${login.route}` !== loginPagePath) return
-    login.hooks.unload.push(() => {
-      if (!useTokenStore().hasLogin) declinedBy = { page: sender, at: Date.now() }
-    })
-  })
-}
-
-/** Opens the login page 500 ms after the last of a burst of calls, unless it is already on top. */
-export function goLogin(): void {
-  if (goLoginTimer !== undefined) clearTimeout(goLoginTimer)
-  goLoginTimer = setTimeout(() => {
-    goLoginTimer = undefined
-    const top = getCurrentPage()
-    if (top && `/${top.route}` === loginPagePath) return
-    const declined = declinedBy
-    declinedBy = undefined
-    // A tap of the user's own after coming back is a new request to log in, not the page's gate.
-    const pageSent = declined !== undefined && lastUserInputAt() < declined.at
-    if (top && pageSent && declined.page === top && Date.now() - declined.at < DECLINE_WINDOW_MS) {
-      void (getCurrentPages().length > 1 || !top.entry.isTabBar ? navigateBack() : switchTab(homePagePath))
-      return
-    }
-    openLogin(top)
-  }, GO_LOGIN_DELAY)
-}
-
-/**
- * The server no longer knows the login (a reply, or the chat socket, says so): drop the local
- * login and open the login page, without a toast.
- */
-export function endExpiredLogin(): void {
-  useTokenStore().clearLocalAuth()
-  goLogin()
 }
 
 function toast(title: string): void {
@@ -279,9 +223,7 @@ export const requestInterceptor = {
 /** Tests: forget pending timers. */
 export function resetRequestTimers(): void {
   if (chatBadgeTimer !== undefined) clearTimeout(chatBadgeTimer)
-  if (goLoginTimer !== undefined) clearTimeout(goLoginTimer)
-  chatBadgeTimer = goLoginTimer = undefined
-  declinedBy = undefined
+  chatBadgeTimer = undefined
 }
 
 /** The login header as a caller names it explicitly (the course calls). */

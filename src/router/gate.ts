@@ -2,7 +2,7 @@
 // the start of a handler and stops when they answer false; they tell the user themselves.
 import { onLoad, onShow, showToast } from '@/platform'
 import type { Query } from '@/config/pages'
-import { goLogin } from '@/http/request'
+import { goLogin } from './login'
 import type { AccountInfo } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { MAIN_ACCOUNT_ONLY, isMainAccount, useUserStore } from '@/store/user'

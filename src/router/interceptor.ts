@@ -3,7 +3,7 @@
 // login page. It never sends anybody to the login page: pages with a login gate do that.
 import { addInterceptor, getCurrentPage, log, navigateTo, switchTab, type NavRequest } from '@/platform'
 import { homePagePath, listPages, splitUrl, type Query } from '@/config/pages'
-import { loginPagePath } from '@/http/request'
+import { loginPagePath } from './login'
 import { useTokenStore } from '@/store/token'
 import { tabState } from '@/tabbar/tabState'
 import { redirectTarget } from './safeRedirect'

@@ -1,7 +1,7 @@
 // Where a login may lead afterwards. `redirect` comes from the page address, which anybody can
 // write, so it is followed only when it names a page of the app's own table.
 import { findPage, isTabPage, splitUrl } from '@/config/pages'
-import { loginPagePath } from '@/http/request'
+import { loginPagePath } from './login'
 
 export interface RedirectTarget {
   url: string

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { bus, getCurrentPages, getStorage, navigateBack, navigateTo, openInitialPage, setStorage } from '@/platform'
+import { bus, getCurrentPages, getStorage, navigateTo, openInitialPage, setStorage } from '@/platform'
 import { fakeServer, type Routes } from '@/test/harness'
 import { restartStores } from '@/test/setup'
 import { tabState } from '@/tabbar/tabState'
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 
 describe('login', () => {
-  it('stores the token for 30 days when the reply has no lifetime, loads the user and leaves the login page', async () => {
+  it('stores the token for 30 days when the reply has no lifetime, loads the user and navigates nowhere', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') })
     await navigateTo('/pages-common/login/login')
     const t = server({
@@ -30,30 +30,11 @@ describe('login', () => {
     expect(getStorage(EXPIRE_TIME_KEY)).toBe(Date.parse('2026-03-01T08:00:00Z') + DEFAULT_EXPIRES_IN * 1000)
     expect(token.hasLogin).toBe(true)
     expect(useUserStore().userInfo).toEqual({ ...currentUser, avatar: defaultAvatarUrl })
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    // leading back is the login page's
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages-common/login/login'])
     expect(t.requests[0].data).toEqual({ username: '13800000005', password: 'pw', spread_id: 0 })
     expect(t.requests[1].header?.token).toBe('abc')
     vi.useRealTimers()
-  })
-
-  it.each([
-    ['went back from the login page', async () => void (await navigateBack())],
-    ['moved on to another page', async () => void (await navigateTo('/pages-common/login/register'))],
-  ])('a reply that lands after the user %s logs in but takes nobody back', async (_what, leave) => {
-    await navigateTo('/pages-me/workOrder/index')
-    await navigateTo('/pages-common/login/login')
-    let answer!: () => void
-    server({
-      '/api/user/login': () => new Promise((r) => (answer = () => r({ code: 200, data: { token: 'abc' } }))),
-      '/api/user/current': () => ({ code: 200, data: currentUser }),
-    })
-    const pending = useTokenStore().login({ username: '13800000005', password: 'pw', spread_id: 0 })
-    await leave()
-    const where = getCurrentPages().map((p) => p.route)
-    answer()
-    await pending
-    expect(useTokenStore().hasLogin).toBe(true)
-    expect(getCurrentPages().map((p) => p.route)).toEqual(where)
   })
 
   it('a refused login leaves the store logged out and hands the error on', async () => {

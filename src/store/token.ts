@@ -2,7 +2,7 @@
 // clock, and the account login, logout and the local clearing of a login.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { bus, getCurrentPage, getStorage, log, navigateBack, removeStorage, setStorage } from '@/platform'
+import { bus, getStorage, log, removeStorage, setStorage } from '@/platform'
 import { accountLogin, logoutAccount } from '@/api/user'
 import type { LoginCredentials, LoginReply, TokenInfo } from '@/api/types'
 import { tabState } from '@/tabbar/tabState'
@@ -46,15 +46,15 @@ export const useTokenStore = defineStore(
       return validToken.value
     }
 
-    /** Account login with mobile and password. `redirect` and `uid` are the caller's, unused here. */
+    /**
+     * Account login with mobile and password. `redirect` and `uid` are the caller's, unused here.
+     * It navigates nowhere: the login page leads back once this has answered.
+     */
     async function login(credentials: LoginCredentials, _redirect?: string, _uid?: unknown): Promise<LoginReply> {
-      // the page that asked; a reply that lands after the user left it takes nobody back
-      const asking = getCurrentPage()
       try {
         const reply = await accountLogin(credentials)
         setTokenInfo({ token: reply.token, expiresIn: Number(reply.expiresIn) || DEFAULT_EXPIRES_IN })
         await useUserStore().fetchUserInfo()
-        if (getCurrentPage() === asking) void navigateBack()
         return reply
       } catch (e) {
         log.error('登录失败:', e)

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installFakes, type Fakes } from '@/platform/testing'
 import { requestInterceptor, resetRequestTimers } from '@/http/request'
+import { resetLoginTrip } from '@/router/login'
 import { resetTabState } from '@/tabbar/tabState'
 
 declare global {
@@ -31,4 +32,5 @@ beforeEach(() => {
 
 afterEach(() => {
   resetRequestTimers()
+  resetLoginTrip()
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPage, getStorage, setStorage } from '@/platform'
+import { getCurrentPage, getCurrentPages, getStorage, navigateBack, navigateTo, setStorage } from '@/platform'
 import { userApi } from '@/api/user'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
@@ -77,6 +77,24 @@ describe('password login', () => {
     expect(useUserStore().userInfo.userId).toBe(5)
     expect(getCurrentPage()?.route).toBe('pages/index/index')
     expect(overlays(wrapper)).toEqual(['登录成功'])
+  })
+
+  it.each([
+    ['went back from the login page', () => navigateBack()],
+    ['moved on to another page', () => navigateTo('/pages-common/login/register')],
+  ])('a reply that lands after the user %s logs in but takes nobody back', async (_what, leave) => {
+    let answer!: () => void
+    accountServer(() => new Promise((r) => (answer = () => r({ code: 200, data: { token: 'tok-pw', expiresIn: 3600 } }))))
+    const { wrapper } = await openPage(Login, ROUTE)
+    await fill(wrapper, '13912345678', 'secret1')
+    await tickAgreement(wrapper)
+    await submit(wrapper)
+    await leave()
+    const where = getCurrentPages().map((p) => p.route)
+    answer()
+    await flushPromises()
+    expect(useTokenStore().hasLogin).toBe(true)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(where)
   })
 
   it('opened as the first page still reaches the home tab', async () => {
