@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getCurrentPage, getCurrentPages, runHooks, type PageInstance } from '@/platform'
+import { getCurrentPage, getCurrentPages, navigateTo, runHooks, switchTab, type PageInstance } from '@/platform'
 import { fakeServer, fieldsOf, ok, openFirstPage, pathOf, refuse, type Answer, type FakeServer, type Routes } from '@/test/harness'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
@@ -260,17 +260,30 @@ describe('headline ticker', () => {
 })
 
 describe('名片 entry', () => {
-  it('logged out: a toast, then the login page 1000 ms later (after its own debounce), never a card', async () => {
+  it('logged out: a toast, then the login page once, 1000 ms later, never a card', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const { w } = await openHome()
     await entry(w, '名片').trigger('click')
     expect(fakes.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['登录后可访问名片', 'none']])
-    vi.advanceTimersByTime(999 + 500)
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(999)
     expect(getCurrentPage()?.route).toBe('pages/index/index')
-    vi.advanceTimersByTime(1)
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages-common/login/login'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  it.each([
+    ['switched to another tab', () => switchTab('/pages/me/me'), ['pages/me/me']],
+    ['opened another page', () => navigateTo('/pages-home/news-list/index'), ['pages/index/index', 'pages-home/news-list/index']],
+  ])('logged out: no login page once the user has %s', async (_what, leave, stack) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { w } = await openHome()
+    await entry(w, '名片').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await leave()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
   })
 
   it.each([
