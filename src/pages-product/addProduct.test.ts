@@ -129,18 +129,37 @@ describe('a new offer', () => {
     expect(s.requests(userProductApi.add)).toHaveLength(1)
   })
 
-  it('keeps a failed upload without address, so saving waits for that row', async () => {
+  it('marks a failed upload, which saving counts as missing, not as uploading, until it is sent again', async () => {
     const s = server()
     const w = await open({ pageType: '1' })
     await fillTexts(w)
     s.transport.uploadReply = { errMsg: 'uploadFile:fail timeout' }
     await upload(w, 'thumb')
     expect(toasts()).toContain('上传失败，请重试')
-    await save(w)
-    expect(toasts().at(-1)).toBe('产品缩略图上传中，请稍候')
-    await w.find('[data-row="thumb"] .upload-tiles__remove').trigger('click')
+    expect(w.find('[data-row="thumb"] .upload-tiles__item--failed .upload-tiles__state').text()).toBe('上传失败，点击重试')
     await save(w)
     expect(toasts().at(-1)).toBe('请上传产品缩略图')
+    // a tap on the marked picture sends the same file again
+    s.transport.uploadReply = { statusCode: 200, data: '{"code":200,"data":{"oss_key":"t2.png"}}' }
+    await w.find('[data-row="thumb"] .upload-tiles__item--failed img').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-row="thumb"] .upload-tiles__item--failed').exists()).toBe(false)
+    expect(s.transport.uploads.map((u) => u.filePath)).toEqual([s.transport.uploads[0].filePath, s.transport.uploads[0].filePath])
+    await save(w)
+    expect(toasts().at(-1)).toBe('请上传产品详情图')
+  })
+
+  it('a failed upload can be removed instead, leaving the row to fill', async () => {
+    const s = server()
+    const w = await open({ pageType: '1' })
+    await fillTexts(w)
+    s.transport.uploadReply = { errMsg: 'uploadFile:fail timeout' }
+    await upload(w, 'thumb')
+    await w.find('[data-row="thumb"] .upload-tiles__remove').trigger('click')
+    expect(w.findAll('[data-row="thumb"] .upload-tiles__item')).toHaveLength(0)
+    await save(w)
+    expect(toasts().at(-1)).toBe('请上传产品缩略图')
+    expect(s.requests(userProductApi.add)).toHaveLength(0)
   })
 
   it('leaves the form as it was when the server refuses', async () => {
@@ -201,24 +220,28 @@ describe('editing', () => {
     bus.all.clear()
   })
 
-  it('a record without detail pictures holds one empty entry, which blocks saving until it is removed and a picture uploaded', async () => {
+  it.each([
+    ['detail pictures', 'desc_images', '产品详情图'],
+    ['certification', 'auth_img', '产品认证'],
+  ])('a record with empty %s holds one entry without picture, which saving asks to replace', async (_, row, title) => {
     const s = server()
-    useLargeDataStore().setData({ ...stored, desc_images: '', pageType: '1' }, { ...PRODUCT_EDIT_HANDOVER })
+    useLargeDataStore().setData({ ...stored, [row]: '', pageType: '1' }, { ...PRODUCT_EDIT_HANDOVER })
     const w = await open({ productId: '42', pageType: '1' })
-    const details = () => w.findAll('[data-row="desc_images"] .upload-tiles__item')
-    expect(details()).toHaveLength(1)
-    expect(details()[0].find('img').exists()).toBe(false)
+    const entries = () => w.findAll(`[data-row="${row}"] .upload-tiles__item`)
+    expect(entries()).toHaveLength(1)
+    expect(entries()[0].find('img').exists()).toBe(false)
+    expect(entries()[0].find('.upload-tiles__state').exists()).toBe(false)
     await save(w)
-    expect(toasts().at(-1)).toBe('产品详情图上传中，请稍候')
-    await w.find('[data-row="desc_images"] .upload-tiles__remove').trigger('click')
-    expect(details()).toHaveLength(0)
+    expect(toasts().at(-1)).toBe(`请上传${title}`)
+    await w.find(`[data-row="${row}"] .upload-tiles__remove`).trigger('click')
+    expect(entries()).toHaveLength(0)
     await save(w)
-    expect(toasts().at(-1)).toBe('请上传产品详情图')
+    expect(toasts().at(-1)).toBe(`请上传${title}`)
     expect(s.requests(userProductApi.update)).toHaveLength(0)
     s.transport.uploadReply = { statusCode: 200, data: '{"code":200,"data":{"oss_key":"d9.png"}}' }
-    await upload(w, 'desc_images')
+    await upload(w, row)
     await save(w)
-    expect(s.bodies(userProductApi.update)).toEqual([expect.objectContaining({ id: 42, desc_images: 'd9.png', type: '1' })])
+    expect(s.bodies(userProductApi.update)).toEqual([expect.objectContaining({ id: 42, [row]: 'd9.png', type: '1' })])
   })
 
   it('loads the record by id after a reload, when nothing was handed over', async () => {

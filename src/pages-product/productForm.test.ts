@@ -23,10 +23,13 @@ describe('the product form checks, in table order', () => {
     ['a blank unit', (f) => (f.spec = '  '), '软件', '请输入产品规格（个/份/盒）'],
     ['no description', (f) => (f.description = ''), '软件', '请简要描述您的产品'],
     ['no thumbnail', (f) => (f.thumb = []), '软件', '请上传产品缩略图'],
-    ['a thumbnail still uploading', (f) => (f.thumb = [{ path: 'blob:1' }]), '软件', '产品缩略图上传中，请稍候'],
+    ['a thumbnail still uploading', (f) => (f.thumb = [{ path: 'blob:1', uploading: true }]), '软件', '产品缩略图上传中，请稍候'],
+    ['a thumbnail whose upload failed: no picture, nothing uploading', (f) => (f.thumb = [{ path: 'blob:1', failed: true }]), '软件', '请上传产品缩略图'],
     ['no detail picture', (f) => (f.desc_images = []), '软件', '请上传产品详情图'],
-    ['one detail picture without address', (f) => f.desc_images.push({ url: '' }), '软件', '产品详情图上传中，请稍候'],
+    ['one detail picture without address', (f) => f.desc_images.push({ url: '' }), '软件', '请上传产品详情图'],
+    ['one detail picture uploading beside a failed one', (f) => f.desc_images.push({ path: 'blob:2', failed: true }, { path: 'blob:3', uploading: true }), '软件', '产品详情图上传中，请稍候'],
     ['no certification', (f) => (f.auth_img = []), '软件', '请上传产品认证'],
+    ['a stored empty certification', (f) => (f.auth_img = formFromRecord({ id: 1, auth_img: '' }).auth_img), '软件', '请上传产品认证'],
     ['every row but the industry', () => {}, '', '请选择行业分类'],
     ['a complete form', () => {}, '软件', undefined],
   ])('%s', (_name, change, industry, expected) => {
@@ -61,7 +64,7 @@ describe('a stored record in the form', () => {
   })
 
   it.each([
-    ['""', '', [{ url: '' }], '产品详情图上传中，请稍候'],
+    ['""', '', [{ url: '' }], '请上传产品详情图'],
     ['missing', undefined, [], '请上传产品详情图'],
   ])('detail pictures stored as %s: %j, and saving answers %s', (_n, stored, entries, failure) => {
     const form = { ...complete(), desc_images: formFromRecord({ id: 1, desc_images: stored }).desc_images }

@@ -55,8 +55,9 @@ export function rowFailure(field: ProductField, form: ProductForm): string | und
   if (!field.isShow) return undefined
   if (field.type === 'upload') {
     const entries = form[field.key]
-    if (!entries.length) return field.required ? `请上传${field.title}` : undefined
-    if (entries.some((e) => !e.url)) return `${field.title}上传中，请稍候`
+    if (entries.some((e) => e.uploading)) return `${field.title}上传中，请稍候`
+    // a failed upload, or a stored record's empty piece, holds no picture: the row still lacks it
+    if (!entries.length || entries.some((e) => !e.url)) return field.required ? `请上传${field.title}` : undefined
     return undefined
   }
   return field.required && !form[field.key].trim() ? field.placeholder : undefined

@@ -76,6 +76,9 @@ describe('the supplier information checks, in order', () => {
     ['no industry', ({ form }) => (form.industryCategory = ''), '请选择行业分类'],
     ['no logo', ({ form }) => (form.logo = []), '请上传企业logo'],
     ['a logo whose upload failed', ({ form }) => (form.logo = [{ path: 'blob:1', failed: true }]), '请上传企业logo'],
+    ['a logo still uploading', ({ form }) => (form.logo = [{ path: 'blob:1', uploading: true }]), '上传中，请稍候'],
+    ['a data picture uploading beside a failed one', ({ form }) => (form.companyDataImages = [{ path: 'blob:1', failed: true }, { path: 'blob:2', uploading: true }]), '上传中，请稍候'],
+    ['a qualification picture whose upload failed', ({ form }) => form.companyQualificationImages.push({ oss_key: 'q.png' }, { path: 'blob:1', failed: true }), '图片上传失败，请删除或重新上传'],
   ])('%s', (_what, change, text) => {
     const c = complete()
     change(c)
@@ -224,15 +227,26 @@ describe('picture uploads', () => {
     expect(s.bodies(supplierApi.completeV2)[0].company_data_images).toEqual(['first.png', 'second.png'])
   })
 
-  it('leaves a failed upload out of what is sent', async () => {
+  it('sends nothing while a picture uploads, nor with a failed one listed; a removed one is left out', async () => {
     const s = server()
     const w = await open()
-    s.transport.uploadReply = { statusCode: 200, data: '{"code":400,"msg":"文件过大"}' }
+    let release!: () => void
+    s.transport.upload = () => new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: '{"code":400,"msg":"文件过大"}' })))
     globalThis.fakes.phone.nextImages = [{ path: registerLocalFile(new Blob(['x'])), file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }]
     await w.find('[data-field="companyDataImages"] .upload-tiles__add').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(['上传失败，请重试'])
     await submit(w)
+    expect(toasts().at(-1)).toBe('上传中，请稍候')
+    release()
+    await flushPromises()
+    expect(toasts().at(-1)).toBe('上传失败，请重试')
+    await w.find('.join-info__submit').trigger('click')
+    await flushPromises()
+    expect(toasts().at(-1)).toBe('图片上传失败，请删除或重新上传')
+    expect(s.requests(supplierApi.completeV2)).toHaveLength(0)
+    await w.find('[data-field="companyDataImages"] .upload-tiles__item--failed .upload-tiles__remove').trigger('click')
+    await w.find('.join-info__submit').trigger('click')
+    await flushPromises()
     expect(s.bodies(supplierApi.completeV2)[0].company_data_images).toEqual([])
   })
 })

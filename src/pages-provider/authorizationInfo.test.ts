@@ -26,8 +26,7 @@ async function open(query: Record<string, string> = {}) {
 }
 const handed = (state: unknown) => ({ query: encodeURIComponent(JSON.stringify(state)) })
 const pictures = (w: VueWrapper) => w.findAll('.upload-tiles__item img').map((i) => i.attributes('src'))
-async function pick(w: VueWrapper, count: number) {
-  const paths = Array.from({ length: count }, (_, i) => registerLocalFile(new Blob([`p${i}`])))
+async function pick(w: VueWrapper, count: number, paths = Array.from({ length: count }, (_, i) => registerLocalFile(new Blob([`p${i}`])))) {
   globalThis.fakes.phone.nextImages = paths.map((path) => ({ path, file: new File(['x'], 'p.png'), size: 1, type: 'image/png' }))
   await w.find('.upload-tiles__add').trigger('click')
   await flushPromises()
@@ -121,19 +120,51 @@ describe('signing', () => {
     expect(s.bodies(supplierApi.agreement)).toEqual([{ agreement: ['page-1.png', 'page-2.png'] }])
   })
 
-  it('drops a page whose upload failed, and sends nothing when every upload failed', async () => {
+  it.each([
+    ['removed', ['page-0.png', 'page-2.png']],
+    ['sent again', ['page-0.png', 'page-1.png', 'page-2.png']],
+  ])('sends nothing while a page uploads or a failed page is listed, until that page is %s', async (mend, sent) => {
+    const s = server()
+    const w = await open()
+    let release!: () => void
+    let failing = true
+    const stored = (key: string) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `https://pic.test/${key}`, oss_key: key } }) })
+    const paths = [0, 1, 2].map((i) => registerLocalFile(new Blob([`p${i}`])))
+    s.transport.upload = (req) => {
+      const i = paths.indexOf(req.filePath ?? '')
+      if (i === 1 && failing) return Promise.reject({ errMsg: 'uploadFile:fail' })
+      if (i === 2) return new Promise((resolve) => (release = () => resolve(stored('page-2.png'))))
+      return Promise.resolve(stored(`page-${i}.png`))
+    }
+    await pick(w, 3, paths)
+    await confirm(w)
+    expect(toasts().at(-1)).toBe('上传中，请稍候')
+    release()
+    await flushPromises()
+    await confirm(w)
+    expect(toasts().at(-1)).toBe('图片上传失败，请删除或重新上传')
+    expect(s.requests(supplierApi.agreement)).toHaveLength(0)
+    const failed = w.find('.upload-tiles__item--failed')
+    expect(failed.find('.upload-tiles__state').text()).toBe('上传失败，点击重试')
+    failing = false
+    if (mend === 'removed') await failed.find('.upload-tiles__remove').trigger('click')
+    else await failed.find('img').trigger('click')
+    await flushPromises()
+    await confirm(w)
+    expect(s.bodies(supplierApi.agreement)).toEqual([{ agreement: sent }])
+  })
+
+  it('a page whose every upload failed is no agreement either', async () => {
     const s = server()
     const w = await open()
     s.transport.uploadReply = offline()
     await pick(w, 2)
     expect(toasts()).toEqual(['上传失败，请重试', '上传失败，请重试'])
+    await w.findAll('.upload-tiles__remove')[1].trigger('click')
+    await w.findAll('.upload-tiles__remove')[0].trigger('click')
     await confirm(w)
     expect(toasts().at(-1)).toBe('请上传服务商协议')
     expect(s.requests(supplierApi.agreement)).toHaveLength(0)
-    s.transport.uploadReply = { statusCode: 200, data: '{"code":200,"data":{"url":"https://pic.test/ok.png","oss_key":"ok.png"}}' }
-    await pick(w, 1)
-    await confirm(w)
-    expect(s.bodies(supplierApi.agreement)).toEqual([{ agreement: ['ok.png'] }])
   })
 
   it('stays with the pictures when the server refuses, showing its message', async () => {

@@ -2,6 +2,8 @@
 // gets its own entry, and the reply of an upload fills only that entry, so uploads that run side
 // by side never swap pictures, and an entry the user removed meanwhile stays removed.
 import { hideLoading, log, phone, showLoading, showToast } from '@/platform'
+import type { Check } from '@/composables/useSubmit'
+import { unsentUploads, type UploadEntry } from '@/utils/upload'
 
 /** Opens the picture chooser; none when the user closed it. */
 export async function pickPictures(count: number): Promise<Array<{ path: string }>> {
@@ -35,3 +37,18 @@ export const uploadFailed = (label: string, e: unknown) => {
 }
 
 export const uploadDone = () => showToast({ title: '上传成功', icon: 'success', duration: 1500 })
+
+/** Nothing is sent while an upload of the form runs. */
+export const uploadingCheck =
+  (lists: () => ReadonlyArray<readonly UploadEntry[]>): Check =>
+  () =>
+    unsentUploads(lists()) === 'uploading' && '上传中，请稍候'
+
+/**
+ * Nor while a picture whose upload failed is still listed: sending without it would drop a page
+ * the user believes sent. It is removed, or a tap on it sends it again.
+ */
+export const failedUploadCheck =
+  (lists: () => ReadonlyArray<readonly UploadEntry[]>): Check =>
+  () =>
+    unsentUploads(lists()) === 'failed' && '图片上传失败，请删除或重新上传'

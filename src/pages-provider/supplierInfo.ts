@@ -4,6 +4,7 @@ import type { Supplier, SupplierInfoBody } from '@/api/types'
 import type { Check } from '@/composables/useSubmit'
 import { imageUrl } from '@/utils/upload'
 import type { UploadEntry } from '@/utils/upload'
+import { failedUploadCheck, uploadingCheck } from './onboardingUpload'
 
 export interface SupplierInfoForm {
   /** What the provider input shows: a typed code, or the found provider's company name. */
@@ -45,6 +46,8 @@ export function emptySupplierInfoState(): SupplierInfoState {
   return { agentCode: '0', providerFound: false, province: '', city: '', area: '', agreed: false }
 }
 
+const pictureLists = (form: SupplierInfoForm) => [form.companyQualificationImages, form.companyDataImages, form.logo]
+
 /** The checks in their order; every one but the first is shown for 2000 ms. */
 export function supplierInfoChecks(form: SupplierInfoForm, state: SupplierInfoState): Check[] {
   return [
@@ -52,7 +55,9 @@ export function supplierInfoChecks(form: SupplierInfoForm, state: SupplierInfoSt
     () => !form.businessAddress && '请选择经营地址',
     () => !form.detailedAddress.trim() && '请输入经营详细地址',
     () => !form.industryCategory && '请选择行业分类',
+    uploadingCheck(() => pictureLists(form)),
     () => !form.logo.some((e) => e.oss_key) && '请上传企业logo',
+    failedUploadCheck(() => pictureLists(form)),
   ]
 }
 

@@ -122,6 +122,14 @@ export function entriesState(entries: readonly UploadEntry[]): { uploading: bool
   }
 }
 
+/** What keeps upload controls from being sent: a running upload first, then a failed one. */
+export function unsentUploads(lists: ReadonlyArray<readonly UploadEntry[]>): 'uploading' | 'failed' | undefined {
+  const states = lists.map(entriesState)
+  if (states.some((s) => s.uploading)) return 'uploading'
+  if (states.some((s) => s.failed)) return 'failed'
+  return undefined
+}
+
 /**
  * Uploads the picked file of `entry`, the live entry of its list: it is `uploading` meanwhile and
  * then either stored (`fill` gives what it keeps of the stored file) or `failed`. An entry the

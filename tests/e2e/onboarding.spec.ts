@@ -187,6 +187,57 @@ test.describe('provider onboarding', () => {
     await expectReview(app, topPage(app).locator('.me-header__cert'))
   })
 
+  test('an agreement is never sent while a page uploads or with a page whose upload failed', async ({ app, request }) => {
+    const token = await tokenOf(request)
+    await certification.review(request, 3)
+    const payload = { province: '330000', city: '330200', area: '330212', address: '天童南路 588 号', industry: '51', qua_images: [], logo: 'logo.png', agent_code: '0', company_data_images: [] }
+    expect((await (await request.post('/api/supplier/completeV2', { headers: { token }, data: payload })).json()).code).toBe(200)
+    await supplier.review(request, 2)
+    // page-2 never reaches the server; page-3 is held until the journey lets it through
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let failing = true
+    await app.route('**/city_api/city_user/uploadImg', async (route) => {
+      const body = route.request().postDataBuffer()?.toString('latin1') ?? ''
+      if (failing && body.includes('filename="page-2.png"')) return route.abort('connectionfailed')
+      if (body.includes('filename="page-3.png"')) await held
+      return route.continue()
+    })
+    const sent: string[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('/api/supplier/agreement')) sent.push(r.postData() ?? '')
+    })
+
+    await seedLogin(app, request, accounts.newcomer)
+    await openMe(app)
+    await topPage(app).locator('.supplier-block__link').click()
+    const agreement = topPage(app)
+    await expect(agreement).toHaveAttribute('data-page', 'pages-provider/authorizationInfo')
+    await choose(app, agreement.locator('.upload-tiles__add'), ['page-1.png', 'page-2.png', 'page-3.png'].map((name) => ({ name, buffer: PICTURE })))
+    const tiles = agreement.locator('.upload-tiles__item')
+    await expect(tiles.nth(1)).toHaveClass(/upload-tiles__item--failed/)
+    await expect(tiles.nth(1).locator('.upload-tiles__state')).toHaveText('上传失败，点击重试')
+    await expect(tiles.nth(2)).toHaveClass(/upload-tiles__item--uploading/)
+
+    await agreement.locator('.agreement-page__submit').click()
+    await expect(app.getByText('上传中，请稍候')).toBeVisible()
+    release()
+    await expect(tiles.nth(2)).not.toHaveClass(/upload-tiles__item--uploading/)
+    await agreement.locator('.agreement-page__submit').click()
+    await expect(app.getByText('图片上传失败，请删除或重新上传')).toBeVisible()
+    expect(sent).toEqual([])
+
+    // a tap on the failed page sends it again
+    failing = false
+    await tiles.nth(1).locator('img').click()
+    await expect(agreement.locator('.upload-tiles__item--failed')).toHaveCount(0)
+    await agreement.locator('.agreement-page__submit').click()
+    await expect(app.getByText('提交成功')).toBeVisible()
+    expect(sent).toHaveLength(1)
+    const record = (await (await request.post('/api/supplier/detail', { headers: { token }, data: { id: NEWCOMER_ID } })).json()).data
+    expect(record.agreement).toHaveLength(3)
+  })
+
   test('a refused agreement shows its reason and pictures, and is signed again; the template can be had', async ({ app, request, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const token = await tokenOf(request)
