@@ -252,7 +252,8 @@ describe('chat lists, history and badge', () => {
     for (const key of ['passwordHash', 'mobile', 'is_payment', 'end_time', 'auth_feedback', 'parent_id']) expect(r.data.userinfo, key).not.toHaveProperty(key)
     const own = await post(userApi.userByUid.path, two, { uid: 2, type: '2' })
     expect(own.data.userinfo).toMatchObject({ id: 2, mobile: '13800000002', is_payment: 0, parent_id: 0 })
-    expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '13800000001', company_code: '91330100MA2XXXXX01' })
+    // the company's mobile follows the rule of every mobile: no member, no payment, no mobile
+    expect(r.data.user_desc).toMatchObject({ company_name: '青禾科技有限公司', mobile: '', company_code: '91330100MA2XXXXX01' })
     expect(r.data.user_desc.logo).toMatch(/^http:\/\/.+\/static\/seed\/directory\/logo-01\.svg$/)
     // an uncertified account's application stays its own; its company is the name on the account
     const seenByOne = await post(userApi.userByUid.path, await login('13800000001', 'velunda123'), { uid: 2 })

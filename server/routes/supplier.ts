@@ -8,6 +8,7 @@ import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
+import { seesMobileOf } from '../mobiles.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
 import { listedProducts, supplierOf } from './userProduct.ts'
 import { supplierApi as api, type CompanyRow, type Supplier, type SupplierRow } from '../../src/api/supplier.ts'
@@ -27,13 +28,11 @@ function findSupplier(db: Db, key: number): SupplierRecord | undefined {
   return supplierOf(db, key) ?? suppliers(db).find((s) => s.uid === 0 && s.id === key)
 }
 
-/**
- * Whether the caller may reach the supplier by phone: the supplier itself, or a logged-in member
- * (the same rule as the contact buttons' membership gate).
- */
+/** Whether the caller may reach the supplier by phone: the rule of every mobile, for its main account. */
 function mayContact(db: Db, viewer: number | undefined, s: SupplierRecord): boolean {
-  if (viewer === undefined) return false
-  return (s.uid > 0 && s.uid === viewer) || findUser(db, viewer)?.is_payment === 1
+  if (s.uid > 0) return seesMobileOf(db, viewer, s.uid)
+  // a listed company without an account: members only
+  return viewer !== undefined && findUser(db, viewer)?.is_payment === 1
 }
 
 function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean, contact: boolean): Supplier {

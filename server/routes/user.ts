@@ -11,6 +11,7 @@ import { requireMobile, verifyCode } from '../sms.ts'
 import { guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
 import { absolute, originOf } from '../request.ts'
+import { seesMobileOf } from '../mobiles.ts'
 import { takeAuthorisation } from './wechat.ts'
 import { roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
 import { reviewCertification, saveCertification, supplierStatusOf } from './supplier.ts'
@@ -248,7 +249,8 @@ export const userModule = defineModule({
 
     // The company's record in the supplier directory is what a chat header shows; an account
     // whose company has none shows its company name only. Visitors see a card owner's public
-    // profile too (the card page's badges); the account's own record goes to itself only.
+    // profile too (the card page's badges); the account's own record goes to itself only, the
+    // company's mobile to whom the rule of every mobile lets see it.
     handle(app, ctx, api.userByUid, obj({ uid: userId, type: opt(either(int(), text({ max: 8 }))) }), ({ body, req, viewer }) => {
       const peer = body.uid === undefined ? undefined : findUser(db, Number(body.uid))
       if (!peer) throw new ApiError('用户不存在')
@@ -261,7 +263,7 @@ export const userModule = defineModule({
           ? {
               logo: absolute(origin, company.logo) ?? '',
               company_name: company.company_name || company.name || '',
-              mobile: company.mobile ?? '',
+              mobile: seesMobileOf(db, viewer, peer.id) ? (company.mobile ?? '') : '',
               company_address: company.company_address ?? '',
               company_code: company.company_code ?? '',
             }

@@ -10,6 +10,7 @@ import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, page
 import { findUser, follows, nameCards, paidContacts, type Db } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { accountInfo } from './user.ts'
+import { seesMobileOf } from '../mobiles.ts'
 import { newOrder, onOrderPaid, payReply } from './payment.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
 import { userNameCardApi as api, type NameCard, type PersonRow } from '../../src/api/userNameCard.ts'
@@ -146,12 +147,11 @@ function changesOf(db: Db, body: SaveBody): Partial<NameCardRow> {
 
 /**
  * Whether the card's mobile may reach `viewer`: the owner always; anybody else only when the owner
- * takes calls (not "online contact only") and the viewer is a member or has paid to contact.
+ * takes calls (not "online contact only") and the rule of every mobile lets the viewer see it.
  */
 export function mobileShownTo(db: Db, card: NameCardRow, viewer: number | undefined): boolean {
   if (viewer === card.uid) return true
-  if (viewer === undefined || card.is_contact === 2) return false
-  return findUser(db, viewer)?.is_payment === 1 || hasPaid(db, viewer, card.uid)
+  return card.is_contact !== 2 && seesMobileOf(db, viewer, card.uid)
 }
 
 /** A card as it is answered: region names, the account's student number, full picture addresses. */

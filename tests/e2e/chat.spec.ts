@@ -47,7 +47,8 @@ test('two users chat in real time; the list shows the conversation and the badge
   const chatTwo = topPage(two)
   await expect(chatTwo).toHaveAttribute('data-page', 'pages/chat/chatPage')
   await expect(chatTwo.locator('.chat-head__name')).toHaveText('青禾科技有限公司')
-  await expect(chatTwo.locator('.chat-head__call')).toContainText('电话')
+  // a non-member who has not paid to contact the supplier is given no mobile to call
+  await expect(chatTwo.locator('.chat-head__call')).toHaveCount(0)
   await expect(rows(two)).toHaveCount(4)
 
   // each socket is open once a text goes through; both sides see it, the sender's on the right
