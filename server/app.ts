@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
 import { DIR_MODE, openDataStore } from './store.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
+import { originOf } from './request.ts'
 import { limits } from './check.ts'
 import { headerSettingsFromEnv, securityHeaders, type HeaderSettings } from './headers.ts'
 import type { ServerContext } from './module.ts'
@@ -83,6 +84,16 @@ function temporaryUploadDir(app: FastifyInstance): string {
   return dir
 }
 
+/** The path of a request address as the router matches it: without the query, percent-decoded. */
+export function decodedPath(url: string): string {
+  const path = url.split('?')[0]
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
 const isServicePath = (url: string) => /^\/(api|city_api|uploads|sim|ws|__test)\b/.test(url)
 
 /**
@@ -141,11 +152,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   await app.register(fastifyWebsocket, { options: { handleProtocols, maxPayload: limits.socketFrame } })
 
   const headerSettings = opts.headers ?? headerSettingsFromEnv(process.env)
+  // A call another site's page makes carries that site's Origin: it reaches no handler (and so
+  // counts no failed login against the visitor's address). The app's own calls come from the
+  // origin it was loaded from, which is the one the request is addressed to.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin === undefined || !isServicePath(decodedPath(req.url))) return
+    if (origin === originOf(req)) return
+    await reply.code(403).send(fail('请求来源不被允许', 403))
+    return reply
+  })
   app.addHook('onSend', async (req, reply, payload) => {
+    const path = decodedPath(req.url)
     // What a call changed is on disk before its answer leaves; a write that fails answers an error.
-    if (isServicePath(req.url)) ctx.db.commit()
-    // A route that serves files of its own may have set a stricter policy already.
-    for (const [k, v] of Object.entries(securityHeaders(req.url, headerSettings))) if (!reply.hasHeader(k)) reply.header(k, v)
+    if (isServicePath(path)) ctx.db.commit()
+    // A route that serves files of its own may have set a stricter policy already. The policy
+    // goes by the path as the router reads it (decoded), so /%75ploads/… is an upload too.
+    for (const [k, v] of Object.entries(securityHeaders(path, headerSettings))) if (!reply.hasHeader(k)) reply.header(k, v)
     return payload
   })
 

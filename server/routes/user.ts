@@ -8,7 +8,7 @@ import { answer, handle } from '../contract.ts'
 import { either, empty, int, isPictureReference, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { chat, findUser, invitations, memberCodes, nameCards, roomKeyOf, sameRoom, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
-import { guarded } from '../attempts.ts'
+import { clearAttempts, guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
@@ -208,6 +208,8 @@ export const userModule = defineModule({
       verifyCode(db, mobile, trimmed(body.code), true, req.ip)
       user.passwordHash = hashPassword(password)
       endSessionsOf(db, user.id)
+      // the owner proved the mobile and chose a new password: the wrong ones before it no longer lock
+      clearAttempts(db, 'loginAccount', mobile)
       return answer(null, '密码修改成功')
     })
 
