@@ -1,8 +1,7 @@
 // Which component draws each page of the table: the page's own file (route = file path under
-// src/), or the shared placeholder while the page is still to be built.
+// src/). Every row has one; the table's test checks it.
 import type { Component } from 'vue'
 import { pageTable } from './pages'
-import { placeholderPages } from './placeholders'
 
 type Loader = () => Promise<Component>
 
@@ -12,8 +11,6 @@ const files = import.meta.glob<{ default: Component }>([
   '!**/components/**',
 ])
 
-const placeholder: Loader = () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
-
 export function pageFile(path: string): string {
   return `../${path}.vue`
 }
@@ -22,11 +19,7 @@ export function pageLoaders(): Map<string, Loader> {
   const out = new Map<string, Loader>()
   for (const { path } of pageTable) {
     const own = files[pageFile(path)]
-    if (placeholderPages.includes(path) || !own) {
-      out.set(path, placeholder)
-    } else {
-      out.set(path, () => own().then((m) => m.default))
-    }
+    if (own) out.set(path, () => own().then((m) => m.default))
   }
   return out
 }

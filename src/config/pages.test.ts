@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { findPage, homePagePath, isTabPage, listPages, pageTable, splitUrl, tabPages } from './pages'
-import { placeholderPages } from './placeholders'
 import { pageFile, pageFiles } from './pageComponents'
 
 const srcDir = resolve(process.cwd(), 'src') + '/'
@@ -58,14 +57,8 @@ describe('page table', () => {
     ])
   })
 
-  it('resolves every row to its own file or to the placeholder', () => {
-    for (const { path } of pageTable) {
-      const own = existsSync(`${srcDir}${path}.vue`)
-      expect(own || placeholderPages.includes(path), path).toBe(true)
-      // a row that is built must not stay on the placeholder list
-      expect(own && placeholderPages.includes(path), `${path} is built but still a placeholder`).toBe(false)
-    }
-    expect(placeholderPages.every((p) => findPage(p))).toBe(true)
+  it('resolves every row to its own file', () => {
+    expect(pageTable.map((p) => p.path).filter((path) => !existsSync(`${srcDir}${path}.vue`))).toEqual([])
   })
 
   it('has a table row for every page file', () => {

@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { APIRequestContext, ConsoleMessage, Page } from '@playwright/test'
 import { test, expect, topPage, seedLogin, wechatConsent } from './fixtures'
 import { pageTable } from '../../src/config/pages'
-import { placeholderPages } from '../../src/config/placeholders'
 
 /** Puts a file on the stand-in's own origin, served with the given type. */
 async function plant(request: APIRequestContext, name: string, type: string, body: string): Promise<string> {
@@ -62,10 +59,8 @@ test.describe('files from a work order', () => {
   })
 })
 
-// Every built page, opened as the member: the policy must let each of them draw and load.
-const builtPages = pageTable
-  .map((p) => p.path)
-  .filter((path) => !placeholderPages.includes(path) && existsSync(join(import.meta.dirname, '../../src', `${path}.vue`)))
+// Every page, opened as the member: the policy must let each of them draw and load.
+const allPages = pageTable.map((p) => p.path)
 
 function cspProblems(page: Page): string[] {
   const seen: string[] = []
@@ -86,7 +81,7 @@ test.describe('content security policy', () => {
 
   test('every built page opens without a policy violation', async ({ app, request }) => {
     test.setTimeout(180_000)
-    expect(builtPages.length).toBeGreaterThan(10)
+    expect(allPages.length).toBeGreaterThan(10)
     await seedLogin(app, request)
     const problems = cspProblems(app)
     await app.addInitScript(() => {
@@ -96,7 +91,7 @@ test.describe('content security policy', () => {
       })
     })
     await app.goto('/')
-    for (const path of builtPages) {
+    for (const path of allPages) {
       await app.goto(`/#/${path}`)
       // (a page may send the member on, as the login page does)
       await expect(topPage(app), path).toBeVisible()
