@@ -12,8 +12,8 @@ export interface DetailLoaderOptions<T> {
   fetch: (id: string) => Promise<T | null | undefined>
   /** Head of the log line of a failed load. */
   logText: string
-  /** Toast of a failed load. */
-  toast: string
+  /** Toast of a failed load; without one the request layer's message is the only one. */
+  toast?: string
   /**
    * Whether the page's query starts the load (the default); a page that loads on every show
    * calls `load` itself.
@@ -77,7 +77,7 @@ export function useDetailLoader<T extends { title?: string | null }>(options: De
       if (mine !== latest) return
       log.error(options.logText, e)
       failed.value = options.refusalFails || (!answered && unreachable(e))
-      showToast({ title: options.toast, icon: 'none' })
+      if (options.toast) showToast({ title: options.toast, icon: 'none' })
     } finally {
       if (mine === latest) loading.value = false
     }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { activeApi } from '@/api/active'
-import { fakeServer, ok, openPage, refuse, toasts, type Envelope } from '@/test/harness'
+import { fakeServer, offline, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
 import SignUpDetails from './details.vue'
 
 const DETAIL = activeApi.signUpDetail.path
@@ -20,7 +20,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(answer: Envelope, id = '7') {
+async function open(answer: Answer, id = '7') {
   const server = fakeServer({ [DETAIL]: answer })
   const { wrapper } = await openPage(SignUpDetails, 'pages-signup/details', { id })
   mounted.push(wrapper)
@@ -69,11 +69,27 @@ describe('sign-up detail', () => {
     expect(lines(w)).toContain('订单编号：VL1')
   })
 
-  it('a failed request leaves empty values after the request layer’s toast', async () => {
-    const { w } = await open(refuse('报名记录不存在'))
-    expect(toasts()).toEqual(['报名记录不存在'])
-    expect(w.find('.signup-detail__state').text()).toBe('')
-    expect(w.find('.signup-detail__qr').exists()).toBe(false)
-    expect(lines(w)).toContain('订单编号：')
+  it.each([
+    ['refused', refuse('报名记录不存在'), ['报名记录不存在']],
+    ['unreachable', offline(), ['网络错误，换个网络试试']],
+  ])('a %s detail shows the failure block, never the success header, and loads again on a tap and once online', async (_, answer, shown) => {
+    const { w, server } = await open(answer)
+    expect(toasts()).toEqual(shown)
+    expect(w.text()).not.toContain('报名成功')
+    expect(w.find('.signup-detail__header').exists()).toBe(false)
+    expect(w.find('.signup-detail__line').exists()).toBe(false)
+    expect(w.find('.load-failed').text()).toContain('加载失败，点击重试')
+
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(server.requests(DETAIL)).toHaveLength(2)
+    expect(w.find('.load-failed').exists()).toBe(true)
+
+    server.routes[DETAIL] = ok(reply())
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(server.requests(DETAIL)).toHaveLength(3)
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.signup-detail__state').text()).toBe('待核销')
   })
 })

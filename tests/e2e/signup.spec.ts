@@ -125,6 +125,25 @@ test.describe('a member signs up', () => {
     await list.getByRole('tab', { name: '已核销' }).click()
     await expect(list.locator('.signup-row__state')).toHaveText(['已核销'])
   })
+
+  test('a record whose detail failed to load shows the failure, not a success, and loads on a tap', async ({ app }) => {
+    await app.goto('/#/pages-signup/list')
+    const list = topPage(app)
+    await expect(list.locator('.signup-row__title')).toHaveText(['春季招聘与用工合规讲座', '企业出海合规专场'])
+    await app.route('**/api/active/signUpDetail', (route) => route.abort('internetdisconnected'))
+    await list.locator('.signup-row', { hasText: '企业出海合规专场' }).click()
+    const detail = topPage(app)
+    await expect(detail).toHaveAttribute('data-page', 'pages-signup/details')
+    await expect(detail.locator('.load-failed')).toContainText('加载失败，点击重试')
+    await expect(detail.getByText('报名成功，请在活动时间内到活动地点核销')).toHaveCount(0)
+    await expect(detail.locator('.signup-detail__state')).toHaveCount(0)
+    await app.screenshot({ path: test.info().outputPath('failed-detail.png') })
+
+    await app.unroute('**/api/active/signUpDetail')
+    await detail.getByText('加载失败，点击重试').click()
+    await expect(detail.locator('.signup-detail__state')).toHaveText('待核销')
+    await expect(detail.locator('.signup-detail__code-text')).toContainText(/券码 \S+/)
+  })
 })
 
 test.describe('a visitor signs up', () => {

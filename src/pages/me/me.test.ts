@@ -332,12 +332,39 @@ describe('failures', () => {
     expect(server.paths()).toContain(P.check)
   })
 
-  it('a failed supplier check leaves status 0; a failed certification load shows " 企业认证"', async () => {
-    meServer({ check: { code: 500, msg: 'boom' }, info: { code: 500, msg: 'boom' } })
+  const fails = { code: 500, msg: 'boom' }
+  it.each([
+    ['the completeness check', 'complete'],
+    ['the certification load', 'info'],
+  ] as const)('a certified supplier whose %s failed is not shown " 企业认证" or the newcomer line, and is once the retry answers', async (_, call) => {
+    const server = meServer({ [call]: fails })
     logIn()
     const { wrapper } = await openMe()
-    expect(wrapper.find('.me-header__cert').element.textContent).toBe(' 企业认证')
-    expect(wrapper.find('.supplier-block__pitch').exists()).toBe(true)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    expect(wrapper.find('.me-header__cert').exists()).toBe(false)
+    expect(wrapper.find('.supplier-block__pitch').exists()).toBe(false)
+    server.routes[P[call]] = call === 'info' ? { code: 200, data: { userinfo: { ...main, auth_status: 3 } } } : { code: 200, data: { is_complete: 1 } }
+    await tap(wrapper, '.load-failed .van-empty__description')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.me-header__company').text()).toBe('青禾科技有限公司')
+    expect(wrapper.find('.supplier-block__pitch').exists()).toBe(false)
+  })
+
+  it('a failed supplier check shows no " 完善信息 " and leads nowhere, with the failure block', async () => {
+    meServer({ check: fails })
+    logIn()
+    const { wrapper } = await openMe()
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    expect(wrapper.find('.supplier-block__tiles').exists()).toBe(true)
+    expect(wrapper.find('.supplier-block__link').exists()).toBe(false)
+  })
+
+  it('a member whose current-user call failed still sees "续费", from the membership kept with the login, and the failure block', async () => {
+    meServer({ current: fails })
+    logIn()
+    const { wrapper } = await openMe()
+    expect(wrapper.find('.member-bar__button').text()).toBe('续费')
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
   })
 
   it.each([
@@ -398,6 +425,7 @@ describe('logging out', () => {
     const { wrapper } = await openMe()
     expect(wrapper.find('.me-header__cert').element.textContent).toBe(' 企业认证')
     expect(wrapper.find('.me-header__company').exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('the next show after a logout resets the account and the supplier state', async () => {
