@@ -218,6 +218,21 @@ describe('chat lists, history and badge', () => {
     expect((await post('/api/user/getChatRed', two, { uid: 1 })).data.red).toBe(0)
   })
 
+  it('opening a chat reads the whole conversation, beyond the newest page it shows', async () => {
+    const one = await login('13800000001', 'velunda123')
+    const two = await login('13800000002', 'velunda456')
+    const b = connect(2, ['auth', two])
+    await b.open
+    for (let i = 1; i <= 55; i++) b.send({ uid: 2, to_uid: '1', is_image: 0, message: `第${i}条`, chat_type: 2 })
+    await b.next(55)
+    const unread = async () => (await post('/api/user/getChatList', one, { page: 1, limit: 10, chat_type: 1 })).data.chat_rooms[0]
+    expect(await unread()).toMatchObject({ user_info: { id: 2 }, unread_count: 57 })
+    const history = await post(userApi.chatHistory.path, one, { from_uid: 1, to_uid: 2, page: 1, limit: 50, chat_type: 1 })
+    expect(history.data.messages).toHaveLength(50)
+    expect(await unread()).toMatchObject({ unread_count: 0 })
+    expect((await post('/api/user/getChatRed', one, { uid: 1 })).data.red).toBe(1)
+  })
+
   it('a message to a peer without an open socket raises the peer\'s badge and becomes the last message', async () => {
     const one = await login('13800000001', 'velunda123')
     const two = await login('13800000002', 'velunda456')

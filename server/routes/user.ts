@@ -472,7 +472,8 @@ export const userModule = defineModule({
       )
       const end = pair.length - (page - 1) * limit
       const shown = pair.slice(Math.max(0, end - limit), Math.max(0, end))
-      markRead(shown, me)
+      // the newest page is what a chat shows when it opens: the whole conversation is then read
+      markRead(page === 1 ? pair : shown, me)
       const messages: ChatHistoryEntry[] = shown.map((m) => ({ message: m.message, is_image: m.is_image, send_time: m.send_time, to_uid: m.to, from_uid: m.from }))
       return { messages }
     })

@@ -51,17 +51,19 @@ afterEach(() => {
 })
 
 describe('the connection', () => {
-  it('connects as the user with the token and beats every 5000 ms once open', async () => {
+  it('connects as the user with the token, names the conversation with a beat as it opens and beats every 5000 ms', async () => {
     await openChat()
     expect(last().url).toMatch(/\/ws\?uid=1$/)
     expect(last().protocols).toEqual(['auth', 'tok-1'])
     expect(chat.connected.value).toBe(false)
     last().serverOpen()
     expect(chat.connected.value).toBe(true)
+    const beat = { uid: 1, to_uid: '2', message: 'PING', chat_type: '2' }
+    expect(frames()).toEqual([beat])
     await vi.advanceTimersByTimeAsync(4999)
-    expect(frames()).toEqual([])
+    expect(frames()).toEqual([beat])
     await vi.advanceTimersByTimeAsync(1)
-    expect(frames()).toEqual([{ uid: 1, to_uid: '2', message: 'PING', chat_type: '2' }])
+    expect(frames()).toEqual([beat, beat])
   })
 
   type Drop = (s: FakeSocket) => void
@@ -135,7 +137,8 @@ describe('the connection', () => {
       await vi.advanceTimersByTimeAsync(5000)
       if (s.readyState === 1) answer(s)
     }
-    expect(frames(s).filter((f) => f.message === 'PING')).toHaveLength(socketsAfter === 1 ? 3 : 2)
+    // the beat of the opening and one every 5000 ms; a silent socket is dropped after two
+    expect(frames(s).filter((f) => f.message === 'PING')).toHaveLength(socketsAfter === 1 ? 4 : 2)
     expect(s.readyState).toBe(socketsAfter === 1 ? 1 : 3)
     expect(chat.connected.value).toBe(socketsAfter === 1)
     await vi.advanceTimersByTimeAsync(3000)
@@ -175,7 +178,8 @@ describe('the connection', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(sockets()).toHaveLength(1)
     expect(heard).toEqual([])
-    expect(s.sent).toEqual([])
+    // nothing after the beat of its opening
+    expect(frames(s).map((f) => f.message)).toEqual(['PING'])
     if (wrapper?.vm) wrapper.unmount()
     wrapper = undefined
   })
@@ -191,6 +195,7 @@ describe('frames', () => {
     expect(chat.sendMessage('https://pic.test/p.png', 1)).toBe(true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(frames()).toEqual([
+      { uid: 1, to_uid: '2', message: 'PING', chat_type: '2' },
       { uid: 1, to_uid: '2', is_image: 0, message: '早', chat_type: 2 },
       { uid: 1, to_uid: '2', is_image: 1, message: 'https://pic.test/p.png', chat_type: 2, room_id: 88 },
       { uid: 1, to_uid: '2', message: 'PING', chat_type: '2', room_id: 88 },

@@ -1,4 +1,4 @@
-// The chat's web socket: one connection for the current user, a heartbeat while it is open,
+// The chat's web socket: one connection for the current user, a heartbeat from the moment it opens,
 // a reconnect every 3000 ms after an error or an abnormal close, none after a normal close
 // (code 1000) or once the page is left. Frames are JSON text; the server echoes the user's own.
 //
@@ -126,6 +126,10 @@ export function useChatSocket(opts: ChatSocketOptions) {
       sendFrame(heartbeatFrame())
     }, HEARTBEAT_MS)
     connected.value = heartbeatId !== undefined
+    // The heartbeat names the room: sent at once, the server counts a message that arrives in
+    // the chat's first seconds as seen, and not as unread, since it is on screen.
+    unanswered += 1
+    sendFrame(heartbeatFrame())
   }
 
   /** One attempt at a time: an attempt still connecting is left to finish (or to fail). */

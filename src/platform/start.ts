@@ -6,6 +6,7 @@ import { bindBrowserHistory, currentHashUrl } from './history'
 import { emitAppEvent } from './page'
 import { firstPageDrawn, getCurrentRoute, openInitialPage } from './router'
 import { log } from './logger'
+import { installFieldClearByPointer } from './fieldClear'
 
 /** The longest the start screen waits for its picture once the first page is ready. */
 const SPLASH_ART_WAIT = 1000
@@ -34,6 +35,7 @@ function launchApp(app: App, mountPoint: string | Element): void {
   const launchUrl = currentHashUrl()
   openInitialPage(launchUrl)
   bindBrowserHistory()
+  installFieldClearByPointer()
   app.mount(mountPoint)
 
   const { path, query } = splitUrl(launchUrl)

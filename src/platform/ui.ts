@@ -53,7 +53,7 @@ export interface UiPresenter {
 let loadingShown = false
 
 export const kitUi: UiPresenter = {
-  showToast({ title, icon = 'success', duration = 1500, mask = false }) {
+  showToast({ title, icon = 'none', duration = 1500, mask = false }) {
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
     withKit((kit) => {
       loadingShown = type === 'loading'

@@ -29,6 +29,17 @@ test('the list shows every work order with its status, and the search narrows it
   await page.locator('.van-field__clear').tap()
   await expect(field).toHaveValue('')
   await expect(page.locator('.wo-row')).toHaveCount(6)
+
+  // and with a mouse: the click empties the field and searches again
+  await field.fill('开票')
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page.locator('.wo-row')).toHaveCount(1)
+  await field.click()
+  const searched = app.waitForRequest((r) => r.url().includes('/api/workorder/list'))
+  await page.locator('.van-field__clear').click()
+  await searched
+  await expect(field).toHaveValue('')
+  await expect(page.locator('.wo-row')).toHaveCount(6)
 })
 
 test('the switch shows the delivered account to executives, and the server keeps it', async ({ app, request }) => {

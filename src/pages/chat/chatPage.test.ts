@@ -49,6 +49,11 @@ async function openChat(query: Record<string, string> = { toUid: '2', chatType: 
   }
 }
 
+/** What the user sent on a socket: its frames that are messages (a heartbeat carries no `is_image`). */
+function said(s: FakeSocket): string[] {
+  return s.sent.filter((t) => 'is_image' in JSON.parse(t))
+}
+
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -164,28 +169,30 @@ describe('under faults', () => {
 })
 
 describe('heartbeat and reconnect', () => {
-  it('sends a heartbeat every 5000 ms once open, first after 5000 ms, with chat_type as the query text', async () => {
+  it('sends a heartbeat as it opens, naming the conversation, then every 5000 ms, with chat_type as the query text', async () => {
     const { socket, sentFrames } = await openChat()
-    socket().serverOpen()
-    vi.advanceTimersByTime(4999)
     expect(socket().sent).toEqual([])
-    vi.advanceTimersByTime(1)
+    socket().serverOpen()
     expect(socket().sent).toEqual(['{"uid":1,"to_uid":"2","message":"PING","chat_type":"2"}'])
+    vi.advanceTimersByTime(4999)
+    expect(socket().sent).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(socket().sent).toHaveLength(2)
     for (let beat = 0; beat < 2; beat++) {
       socket().serverSend({ message: 'PONG' })
       vi.advanceTimersByTime(5000)
     }
-    expect(sentFrames()).toHaveLength(3)
+    expect(sentFrames()).toHaveLength(4)
   })
 
   it('heartbeats carry the room id once a frame has brought one, also a heartbeat reply', async () => {
     const { socket, sentFrames, rows } = await openChat()
     socket().serverOpen()
     vi.advanceTimersByTime(5000)
-    expect(sentFrames()[0]).not.toHaveProperty('room_id')
+    expect(sentFrames()[1]).not.toHaveProperty('room_id')
     socket().serverSend({ message: 'PONG', room_id: 77 })
     vi.advanceTimersByTime(5000)
-    expect(sentFrames()[1]).toEqual({ uid: 1, to_uid: '2', message: 'PING', chat_type: '2', room_id: 77 })
+    expect(sentFrames()[2]).toEqual({ uid: 1, to_uid: '2', message: 'PING', chat_type: '2', room_id: 77 })
     expect(rows()).toHaveLength(3)
   })
 
@@ -210,8 +217,9 @@ describe('heartbeat and reconnect', () => {
     sockets()[2].serverOpen()
     vi.advanceTimersByTime(9000)
     expect(sockets()).toHaveLength(3)
-    expect(first.sent).toEqual([])
-    expect(sockets()[2].sent.map((s) => JSON.parse(s).message)).toEqual(['PING'])
+    // the one heartbeat of its opening; the beats go on on the new socket only
+    expect(first.sent).toHaveLength(1)
+    expect(sockets()[2].sent.map((s) => JSON.parse(s).message)).toEqual(['PING', 'PING'])
   })
 
   it('a normal close from the server leaves the page offline, without reconnecting', async () => {
@@ -220,7 +228,7 @@ describe('heartbeat and reconnect', () => {
     socket().close(1000)
     vi.advanceTimersByTime(30000)
     expect(sockets()).toHaveLength(1)
-    expect(socket().sent).toEqual([])
+    expect(said(socket())).toEqual([])
     await w.find('input.chat-input__text').setValue('还在吗')
     await w.find('.chat-input__send').trigger('click')
     expect(toasts()).toEqual(['连接已断开，无法发送消息'])
@@ -246,7 +254,7 @@ describe('heartbeat and reconnect', () => {
     s.serverSend({ message: '迟到的', to_uid: 1, time: 't' })
     vi.advanceTimersByTime(60000)
     expect(sockets()).toHaveLength(1)
-    expect(s.sent).toEqual([])
+    expect(said(s)).toEqual([])
   })
 
   it('leaving while reconnecting stops the reconnect timer', async () => {
@@ -273,7 +281,7 @@ describe('sending and receiving', () => {
     socket().serverOpen()
     await type('  周末见 ')
     await send()
-    expect(socket().sent).toEqual(['{"uid":1,"to_uid":"2","is_image":0,"message":"周末见","chat_type":3}'])
+    expect(said(socket())).toEqual(['{"uid":1,"to_uid":"2","is_image":0,"message":"周末见","chat_type":3}'])
     expect(input()).toBe('  周末见 ')
     expect(rows()).toHaveLength(3)
     socket().serverSend({ room_id: 9, uid: 1, to_uid: 2, is_image: 0, message: '周末见', time: '10:30' })
@@ -333,7 +341,7 @@ describe('sending and receiving', () => {
     socket().serverOpen()
     await type(text)
     await send()
-    expect(socket().sent).toEqual([])
+    expect(said(socket())).toEqual([])
     expect(toasts()).toEqual([toast])
   })
 
@@ -345,7 +353,7 @@ describe('sending and receiving', () => {
     setup(socket())
     await type('你好')
     await send()
-    expect(socket().sent).toEqual([])
+    expect(said(socket())).toEqual([])
     expect(toasts()).toEqual(['连接已断开，无法发送消息'])
     expect(input()).toBe('你好')
   })
@@ -355,7 +363,7 @@ describe('sending and receiving', () => {
     socket().serverOpen()
     await type('回车发送')
     await w.find('input.chat-input__text').trigger('keydown', { key: 'Enter' })
-    expect(JSON.parse(socket().sent[0]).message).toBe('回车发送')
+    expect(JSON.parse(said(socket())[0]).message).toBe('回车发送')
   })
 
   it('Enter that only ends an input-method composition sends nothing', async () => {
@@ -363,7 +371,7 @@ describe('sending and receiving', () => {
     socket().serverOpen()
     await type('zhong')
     await w.find('input.chat-input__text').trigger('keydown', { key: 'Enter', isComposing: true })
-    expect(socket().sent).toEqual([])
+    expect(said(socket())).toEqual([])
   })
 
   it('the input takes at most 300 characters', async () => {
@@ -377,7 +385,7 @@ describe('sending and receiving', () => {
     socket().serverOpen()
     await type(text)
     await send()
-    expect(JSON.parse(socket().sent[0])).toMatchObject({ is_image: 0, message: text, chat_type: 2 })
+    expect(JSON.parse(said(socket())[0])).toMatchObject({ is_image: 0, message: text, chat_type: 2 })
     socket().serverSend({ uid: 1, to_uid: 2, is_image: 0, message: text, time: '10:00' })
     await flushPromises()
     expect(rows()).toHaveLength(3)
@@ -440,7 +448,7 @@ describe('sending a picture', () => {
     socket().serverOpen()
     await pick(w)
     expect(transport.uploads).toHaveLength(1)
-    expect(socket().sent.map((s) => JSON.parse(s))).toEqual([{ uid: 1, to_uid: '2', is_image: 1, message: 'https://pic.test/a.png', chat_type: 2 }])
+    expect(said(socket()).map((s) => JSON.parse(s))).toEqual([{ uid: 1, to_uid: '2', is_image: 1, message: 'https://pic.test/a.png', chat_type: 2 }])
     expect(fakes.ui.loading).toEqual([{ title: '上传中...', mask: true }, null])
     expect(fakes.ui.toasts).toEqual([expect.objectContaining({ title: '上传成功', icon: 'success', duration: 1500 })])
   })
@@ -454,7 +462,7 @@ describe('sending a picture', () => {
     socket().serverOpen()
     transport.uploadReply = reply as typeof transport.uploadReply
     await pick(w)
-    expect(socket().sent).toEqual([])
+    expect(said(socket())).toEqual([])
     expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
     expect(fakes.ui.loading.at(-1)).toBeNull()
   })
@@ -462,7 +470,7 @@ describe('sending a picture', () => {
   it('uploaded while offline: refused with the disconnected text', async () => {
     const { w, socket } = await openChat()
     await pick(w)
-    expect(socket().sent).toEqual([])
+    expect(said(socket())).toEqual([])
     expect(fakes.ui.toasts.at(-1)?.title).toBe('连接已断开，无法发送消息')
   })
 })
