@@ -297,7 +297,7 @@ describe('sending and receiving', () => {
   it('a second tap before the echo sends nothing more; after the echo, or once the socket dropped, the text goes again', async () => {
     const { socket, sockets, type, send } = await openChat({ toUid: '2', chatType: '3' })
     socket().serverOpen()
-    const texts = (s: FakeSocket) => s.sent.map((f) => JSON.parse(f)).filter((f) => f.message).map((f) => f.message)
+    const texts = (s: FakeSocket) => said(s).map((f) => JSON.parse(f).message)
     await type('周末见')
     await send()
     await send()
