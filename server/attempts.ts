@@ -30,6 +30,9 @@ export const ATTEMPT_RULES = {
   sendAddress: { max: 20, windowMs: 60 * MINUTE },
   /** New users of the simulated WeChat app made from one address. */
   wechatUserAddress: { max: 20, windowMs: 60 * MINUTE },
+  /** Chat messages of one account, and from one address, a minute: a person types far fewer. */
+  chatAccount: { max: 30, windowMs: MINUTE },
+  chatAddress: { max: 60, windowMs: MINUTE },
 } satisfies Record<string, AttemptRule>
 
 export type AttemptKind = keyof typeof ATTEMPT_RULES
@@ -94,6 +97,55 @@ export function takeUse(db: Db, keys: Array<[AttemptKind, string]>): void {
   const wait = Math.max(0, ...keys.map(([kind, key]) => waitFor(db, kind, key)))
   if (wait > 0) throw new ApiError(`操作过于频繁，请${inMinutes(wait)}分钟后再试`)
   for (const [kind, key] of keys) noteAttempt(db, kind, key)
+}
+
+// ---- amounts: bytes uploaded per account and per address in a day ----
+
+const DAY = 24 * 60 * MINUTE
+
+export const AMOUNT_RULES = {
+  uploadAccount: { max: 200 * 1024 * 1024, windowMs: DAY },
+  uploadAddress: { max: 500 * 1024 * 1024, windowMs: DAY },
+} satisfies Record<string, AttemptRule>
+
+export type AmountKind = keyof typeof AMOUNT_RULES
+
+/** What each key used, as [when, how much]. */
+const amounts = defineTable('amounts', () => new Map<string, Array<[number, number]>>())
+
+function recentAmounts(db: Db, kind: AmountKind, key: string, now: number): Array<[number, number]> {
+  const id = `${kind}:${key}`
+  const kept = (amounts(db).get(id) ?? []).filter(([t]) => t > now - AMOUNT_RULES[kind].windowMs)
+  if (kept.length) amounts(db).set(id, kept)
+  else amounts(db).delete(id)
+  return kept
+}
+
+/** Milliseconds until `key` may use `amount` more; 0 when it may now. */
+function amountWait(db: Db, kind: AmountKind, key: string, amount: number, now: number): number {
+  const used = recentAmounts(db, kind, key, now)
+  let total = used.reduce((sum, [, n]) => sum + n, 0) + amount
+  const { max, windowMs } = AMOUNT_RULES[kind]
+  if (total <= max) return 0
+  // the oldest uses leave the window first
+  for (const [t, n] of used) {
+    total -= n
+    if (total <= max) return t + windowMs - now
+  }
+  return windowMs
+}
+
+const later = (ms: number) => (ms > 60 * MINUTE ? `${Math.ceil(ms / (60 * MINUTE))}小时` : `${inMinutes(ms)}分钟`)
+
+/**
+ * Refuses when `amount` more would take a key past its limit, naming how long until it fits;
+ * with `note` set, counts it.
+ */
+export function takeAmount(db: Db, keys: Array<[AmountKind, string]>, amount: number, note: boolean, now = Date.now()): void {
+  const wait = Math.max(0, ...keys.map(([kind, key]) => amountWait(db, kind, key, amount, now)))
+  if (wait > 0) throw new ApiError(`上传文件过多，请${later(wait)}后再试`)
+  if (!note) return
+  for (const [kind, key] of keys) amounts(db).set(`${kind}:${key}`, [...recentAmounts(db, kind, key, now), [now, amount]])
 }
 
 /** The sending limits of SMS codes: once a minute and five times an hour per mobile, twenty per address. */

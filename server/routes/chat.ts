@@ -10,6 +10,8 @@ import { uidOf } from '../auth.ts'
 import { chat, findUser, roomKeyOf, sameRoom, type ChatMessageRow, type ChatRoomRow, type Db } from '../db.ts'
 import { wallClock } from '../clock.ts'
 import { originOf } from '../request.ts'
+import { ApiError } from '../envelope.ts'
+import { takeUse } from '../attempts.ts'
 import type { ChatFrame, ChatType } from '../../src/api/types.ts'
 
 export const AUTH_PROTOCOL = 'auth'
@@ -158,6 +160,7 @@ export const chatModule = defineModule({
       }
       const me: LiveSocket = { uid, ws, token }
       const ownOrigin = originOf(req)
+      const address = req.ip
       live.add(me)
       ws.on('close', () => live.delete(me))
       ws.on('error', () => live.delete(me))
@@ -184,6 +187,14 @@ export const chatModule = defineModule({
         const body = isImage ? text : text.trim()
         if (!body || body.length > (isImage ? MAX_PICTURE_ADDRESS : MAX_TEXT)) return
         if (isImage && !chatPictureAllowed(body, ownOrigin)) return
+
+        try {
+          takeUse(db, [['chatAccount', String(uid)], ['chatAddress', address]])
+        } catch (e) {
+          // the sender is told, and the message is not kept
+          if (e instanceof ApiError) ws.send(JSON.stringify({ error: e.message }))
+          return
+        }
 
         const room = openRoom(db, uid, peer.id, type)
         const stored = storeMessage(db, room, uid, peer.id, body, isImage, Date.now())

@@ -2,7 +2,7 @@
 // served back under /uploads/.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rm } from 'node:fs/promises'
+import { mkdir, rm, stat } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { uploadImgApi } from '../../src/api/cityUser.ts'
@@ -10,6 +10,7 @@ import { answer, handleFile } from '../contract.ts'
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { originOf } from '../request.ts'
+import { takeAmount, type AmountKind } from '../attempts.ts'
 import { DIR_MODE, FILE_MODE } from '../store.ts'
 
 // Files are served from the app's own origin, so a file the browser would run as a page
@@ -30,7 +31,10 @@ export function storedExtension(filename: string | undefined): string {
 export const uploadModule = defineModule({
   name: 'upload',
   routes(app, ctx) {
-    handleFile(app, ctx, uploadImgApi, async ({ file, req }) => {
+    handleFile(app, ctx, uploadImgApi, async ({ file, uid, req }) => {
+      // what one account (and one address) may store in a day, so that nobody fills the disk
+      const quota: Array<[AmountKind, string]> = [['uploadAccount', String(uid)], ['uploadAddress', req.ip]]
+      takeAmount(ctx.db, quota, 1, false)
       const key = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${storedExtension(file.filename)}`
       await mkdir(ctx.uploadDir, { recursive: true, mode: DIR_MODE })
       const path = join(ctx.uploadDir, key)
@@ -44,6 +48,12 @@ export const uploadModule = defineModule({
       if (file.file.truncated) {
         await rm(path, { force: true })
         throw new ApiError('文件过大')
+      }
+      try {
+        takeAmount(ctx.db, quota, (await stat(path)).size, true)
+      } catch (e) {
+        await rm(path, { force: true })
+        throw e
       }
       return answer({ url: `${originOf(req)}/uploads/${key}`, oss_key: key }, '上传成功')
     })

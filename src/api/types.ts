@@ -32,6 +32,8 @@ export interface ChatFrame {
   chat_type?: number | string
   room_id?: number | string
   time?: string
+  /** A refusal of the message just sent (sent too often), told to its sender only. */
+  error?: string
 }
 
 /** A page of rows as the list calls give it; `data` holds the rows of the page asked for. */

@@ -10,6 +10,7 @@ import { useChatSocket, type ChatSocket } from './useChatSocket'
 let chat!: ChatSocket
 let heard: ChatFrame[] = []
 let reopened = 0
+let refused: string[] = []
 let wrapper: VueWrapper | undefined
 
 async function openChat() {
@@ -26,6 +27,7 @@ async function openChat() {
           chatType: () => '2',
           onMessage: (f) => heard.push(f),
           onReconnect: () => void reopened++,
+          onRefused: (reason) => void refused.push(reason),
         })
         return () => h('i')
       },
@@ -42,6 +44,7 @@ const frames = (s: FakeSocket = last()) => s.sent.map((t) => JSON.parse(t) as Ch
 beforeEach(() => {
   heard = []
   reopened = 0
+  refused = []
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -243,5 +246,15 @@ describe('frames of other conversations', () => {
     last().serverSend(mine)
     expect(heard.map((f) => f.message)).toEqual(['本会话'])
     expect(chat.roomId.value).toBe(7)
+  })
+})
+
+describe('a refusal', () => {
+  it('of a message sent too often is told, never shown as a message', async () => {
+    await openChat()
+    last().serverOpen()
+    last().serverSend({ error: '操作过于频繁，请1分钟后再试' } as ChatFrame)
+    expect(refused).toEqual(['操作过于频繁，请1分钟后再试'])
+    expect(heard).toEqual([])
   })
 })

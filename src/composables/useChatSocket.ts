@@ -38,6 +38,8 @@ export interface ChatSocketOptions {
    * socket, so the page fetches what it missed.
    */
   onReconnect?: () => void
+  /** The server did not take the last message (sent too often): its reason, to show. */
+  onRefused?: (reason: string) => void
 }
 
 /** Call from the chat page's setup; the connection ends with the page. */
@@ -187,6 +189,10 @@ export function useChatSocket(opts: ChatSocketOptions) {
     }
     if (!frame || typeof frame !== 'object') return
     unanswered = 0
+    if (typeof frame.error === 'string') {
+      opts.onRefused?.(frame.error)
+      return
+    }
     if (!ofThisConversation(frame)) return
     if (frame.room_id !== undefined && frame.room_id !== null && frame.room_id !== '') roomId.value = frame.room_id
     if (typeof frame.message === 'string' && HEARTBEAT_TEXTS.has(frame.message)) return
