@@ -4,7 +4,7 @@ import { bus, getCurrentPage, registerLocalFile } from '@/platform'
 import { industryListApi } from '@/api/common'
 import { userProductApi } from '@/api/userProduct'
 import type { IndustryNode } from '@/api/types'
-import { fakeServer, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
+import { fakeServer, offline, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
 import { useLargeDataStore } from '@/store/largeData'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
@@ -250,5 +250,30 @@ describe('editing', () => {
     expect(s.fields(userProductApi.ownDetail)).toEqual([{ id: '42' }])
     expect((w.find('[name="price"]').element as HTMLInputElement).value).toBe('9800')
     expect(w.find('.add-product__submit').text()).toBe('发布产品')
+  })
+
+  it.each([
+    ['refused', refuse('产品不存在')],
+    ['unreachable', offline()],
+  ])('a record that could not be loaded (%s) opens no form to save; a tap or the network back loads it', async (_, answer) => {
+    const s = server({ [userProductApi.ownDetail.path]: answer })
+    const w = await open({ productId: '42', pageType: '1' })
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.find('[name="title"]').exists()).toBe(false)
+    expect(w.find('.add-product__submit').exists()).toBe(false)
+
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(s.requests(userProductApi.ownDetail)).toHaveLength(2)
+    expect(w.find('.load-failed').exists()).toBe(true)
+
+    s.routes[userProductApi.ownDetail.path] = ok({ ...stored, is_collect: 0 })
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect((w.find('[name="title"]').element as HTMLInputElement).value).toBe('官网 & 小程序 = 一站#式')
+    expect((w.find('[name="industry"]').element as HTMLInputElement).value).toBe('软件开发')
+    await save(w)
+    expect(s.bodies(userProductApi.update)).toEqual([expect.objectContaining({ id: 42, title: '官网 & 小程序 = 一站#式' })])
   })
 })

@@ -6,7 +6,7 @@ import type { ChildUser } from '@/api/types'
 import { settings } from '@/config/settings'
 import { defaultAvatarUrl } from '@/store/user'
 import { useTokenStore } from '@/store/token'
-import { fakeServer, ok, openPage, refuse, type Answer } from '@/test/harness'
+import { fakeServer, offline, ok, openPage, refuse, type Answer } from '@/test/harness'
 import TopManager from './topManager.vue'
 
 const exec = (i: number, headerimg = ''): ChildUser => ({ headerimg, nickname: `高管${i}`, mobile: `1391234000${i}` })
@@ -34,9 +34,31 @@ describe('executives', () => {
     expect(bindCard(w).exists()).toBe(shown)
   })
 
-  it('shows neither rows nor binding card when the list fails', async () => {
-    const { w } = await open(refuse('请先登录'))
+  it.each([
+    ['refused', refuse('服务繁忙')],
+    ['unreachable', offline()],
+  ])('a %s list shows the failure block, neither rows nor binding card nor "加载中...", and loads on a tap or once online', async (_, answer) => {
+    const { w, s } = await open(answer)
     expect(w.findAll('.managers__card')).toHaveLength(0)
+    expect(w.text()).not.toContain('加载中')
+    expect(w.find('.load-failed').exists()).toBe(true)
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(s.requests(userApi.childUsers)).toHaveLength(2)
+    s.routes[userApi.childUsers.path] = ok([exec(1)])
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.findAll('.managers__card')).toHaveLength(2)
+  })
+
+  it('a reload that fails after a list was shown shows the failure, not the old rows with a binding card', async () => {
+    const { w, s, page } = await open(ok([exec(1)]))
+    s.routes[userApi.childUsers.path] = offline()
+    runHooks(page, 'show')
+    await flushPromises()
+    expect(w.findAll('.managers__card')).toHaveLength(0)
+    expect(w.find('.load-failed').exists()).toBe(true)
   })
 
   it('shows the default avatar for an executive without one, and the mobile as received', async () => {
