@@ -31,8 +31,8 @@ export const ATTEMPT_RULES = {
   /** New users of the simulated WeChat app made from one address. */
   wechatUserAddress: { max: 20, windowMs: 60 * MINUTE },
   /** Chat messages of one account, and from one address, a minute: a person types far fewer. */
-  chatAccount: { max: 30, windowMs: MINUTE },
-  chatAddress: { max: 60, windowMs: MINUTE },
+  chatAccount: { max: 60, windowMs: MINUTE },
+  chatAddress: { max: 120, windowMs: MINUTE },
 } satisfies Record<string, AttemptRule>
 
 export type AttemptKind = keyof typeof ATTEMPT_RULES
