@@ -34,6 +34,16 @@ describe('PagedList', () => {
     expect(w.findAll('.row')).toHaveLength(shown.rows)
   })
 
+  it.each([
+    ['an empty list: its empty state only', async () => [], '暂无数据', ''],
+    ['a list that ended: the end note', async () => ['a'], undefined, '没有更多了'],
+    ['an empty list without empty text: the end note', async () => [], undefined, '没有更多了'],
+  ])('%s', async (_what, fetch: FetchPage<string>, emptyText, finished) => {
+    const w = host(fetch, { emptyText, finishedText: '没有更多了' })
+    await flushPromises()
+    expect(w.find('.van-list__finished-text').exists() ? w.find('.van-list__finished-text').text() : '').toBe(finished)
+  })
+
   it('a failed page offers the retry text', async () => {
     const w = host(async () => Promise.reject(new Error('x')))
     await flushPromises()
