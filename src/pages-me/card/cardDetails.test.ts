@@ -154,11 +154,31 @@ describe('loading', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('tells when the card cannot be loaded', async () => {
-    server({ [userNameCardApi.my.path]: offline() })
+  it.each([
+    ['no reply', offline()],
+    ['a refusal', refuse('系统繁忙')],
+  ])('a card that cannot be loaded (%s) shows the failure, and loads once the network is back', async (_, answer) => {
+    logIn({ is_payment: 1 })
+    const s = server({ [userNameCardApi.my.path]: answer })
     const w = await open()
     expect(toasts()).toContain('获取名片数据失败')
-    expect(w.find('.cd-head__placeholder').exists()).toBe(true)
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.find('.cd-body__placeholder').exists()).toBe(false)
+    s.routes[userNameCardApi.my.path] = ok(cardOf())
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.cd-head__name').text()).toBe('陈一鸣')
+  })
+
+  it('a tap on the failure loads the card again', async () => {
+    const s = server({ [userNameCardApi.my.path]: offline() })
+    const w = await open()
+    s.routes[userNameCardApi.my.path] = ok(cardOf())
+    await tap(w, '.load-failed .van-button')
+    expect(w.find('.cd-head__name').text()).toBe('陈一鸣')
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(s.fields(userNameCardApi.my)).toHaveLength(2)
   })
 
   it('shows the follow state, and not following when the check fails', async () => {
@@ -296,9 +316,17 @@ describe('contact', () => {
     ['0', 0],
     ['""', ''],
     ['null', null],
+    ['absent', undefined],
+    ['a text that is no number', '九元'],
   ])('a price of %s offers no paid contact', async (_what, price) => {
     logIn()
     server({ [userNameCardApi.my.path]: ok(cardOf({ contact_price: price })) })
+    expect(contactBar(await open())).toEqual(['首页', 'Korvi888/年全站免费联系'])
+  })
+
+  it('offers no price while no card has loaded', async () => {
+    logIn()
+    server({ [userNameCardApi.my.path]: () => new Promise(() => {}) })
     expect(contactBar(await open())).toEqual(['首页', 'Korvi888/年全站免费联系'])
   })
 

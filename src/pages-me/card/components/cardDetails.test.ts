@@ -22,8 +22,9 @@ describe('the contact offer', () => {
     ['null', null, 0, false],
     ['a price', '9.9', 0, true],
     ['a price already paid', '9.9', 1, false],
-    ['a missing price', undefined, 0, true],
-    ['a price that is no number', 'abc', 0, true],
+    ['a missing price', undefined, 0, false],
+    ['a price that is no number', 'abc', 0, false],
+    ['a price below 0', '-1', 0, false],
     ['"0.00"', '0.00', 0, false],
   ])('%s, paid %s: price button %s', (_what, price, paid, shown) => {
     expect(offersPaidContact(price, paid)).toBe(shown)

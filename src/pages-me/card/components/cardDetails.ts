@@ -38,17 +38,19 @@ export function tabsFor(type: string): { tabs: CardTab[]; current: TabName } {
   return { tabs, current: '0' }
 }
 
-/**
- * The price as a number, read as the number rule of the language reads it: empty text and null
- * are 0, while a missing price or text that is no number is no number, so it counts as a price.
- */
+/** The price as a number: empty, absent or no number at all is no price. */
 function priceValue(price: unknown): number {
-  return typeof price === 'number' || typeof price === 'string' || price === null ? Number(price) : NaN
+  if (typeof price === 'number') return price
+  return typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
 }
 
-/** Whether the price button shows: the price is not 0 and the viewer has not paid. */
+/**
+ * Whether the price button shows: a price above 0 that the viewer has not paid. A card without a
+ * price ("0", "", absent, as the short card form saves it) offers no paid contact: the server
+ * would refuse the order.
+ */
 export function offersPaidContact(price: unknown, paid: number): boolean {
-  return paid !== 1 && priceValue(price) !== 0
+  return paid !== 1 && priceValue(price) > 0
 }
 
 /** The price as the button shows it: "0" when empty. */
