@@ -51,6 +51,29 @@ describe('test hooks', () => {
     }
   })
 
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['POST', '/__test/next-reply', { path: '/api/index/uploadSwitch', status: 'teapot' }, 'status'],
+    ['POST', '/__test/file', { name: { x: 1 }, body: 'x' }, 'name'],
+    ['GET', '/__test/sms-code', {}, 'mobile'],
+    ['POST', '/__test/version', { latestVersionCode: 103, isMustUpdate: 'yes' }, 'isMustUpdate'],
+    ['POST', '/__test/wechat-next', { member: 'yes' }, 'member'],
+    ['POST', '/__test/wechat-pay', { outcome: 'ok', times: 'many' }, 'times'],
+    ['POST', '/__test/workorder-reply', { id: 101, files: 'a.pdf' }, 'files'],
+    ['POST', '/__test/product-review', { id: 1, status_rev: 'pass' }, 'status_rev'],
+    ['POST', '/__test/supplier-review', { uid: 'two', status: 3 }, 'uid'],
+    ['POST', '/__test/certification-review', { uid: 2, status: 5 }, 'status'],
+  ])('%s %s checks its body: a wrong field is refused by name', async (method, url, fields, field) => {
+    const { app } = await buildServer({ testHooks: true })
+    const res =
+      method === 'GET'
+        ? await app.inject({ method, url: `${url}?${new URLSearchParams(fields as Record<string, string>)}` })
+        : await app.inject({ method: 'POST', url, payload: fields })
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining(field) })
+    // nothing was set up: the call after it answers as before
+    expect((await app.inject({ method: 'GET', url: '/api/index/uploadSwitch' })).json()).toMatchObject({ code: 200 })
+    await app.close()
+  })
+
   it('with the hooks off a plain-text POST of another site reaches nothing, and the next-reply override is gone', async () => {
     const { app } = await buildServer()
     const reset = await app.inject({ method: 'POST', url: '/__test/reset', headers: { 'content-type': 'text/plain' }, payload: 'x' })

@@ -10,7 +10,8 @@ import { createDb, resetDb } from './db.ts'
 import { DIR_MODE, openDataStore } from './store.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
 import { originOf } from './request.ts'
-import { limits } from './check.ts'
+import { empty, int, limits, obj, opt, text } from './check.ts'
+import { json, testHook } from './testHooks.ts'
 import { headerSettingsFromEnv, securityHeaders, type HeaderSettings } from './headers.ts'
 import type { ServerContext } from './module.ts'
 import { modules } from './routes/index.ts'
@@ -185,31 +186,38 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // host or a misconfigured one would serve it.
   const planted = new Map<string, { type: string; body: string }>()
   resetHooks.set(ctx, [() => forced.clear(), () => planted.clear()])
+  testHook(app, ctx, 'POST', '/__test/file', obj({ name: text({ max: 100 }), type: opt(text({ max: 200 })), body: opt(text({ max: limits.body })) }), ({ body: b }) => {
+    if (!/^[\w.-]+$/.test(b.name)) throw new ApiError('文件名无效')
+    planted.set(b.name, { type: b.type ?? 'application/octet-stream', body: b.body ?? '' })
+    return { ok: true, url: `/__test/files/${b.name}` }
+  })
+  testHook(app, ctx, 'GET', '/__test/files/:name', empty(), ({ req, reply }) => {
+    const f = planted.get((req.params as { name: string }).name)
+    if (!f) return reply.code(404).send(fail('文件不存在', 404))
+    return reply.header('content-type', f.type).send(f.body)
+  })
+  testHook(app, ctx, 'POST', '/__test/reset', empty(), () => {
+    resetServer(ctx)
+    return { ok: true }
+  })
+  const forcedReply = obj({
+    path: text({ min: 1, max: 300 }),
+    status: opt(int({ min: 100, max: 599 })),
+    body: opt(json()),
+    code: opt(int()),
+    msg: opt(text({ max: 500 })),
+    data: opt(json()),
+    times: opt(int({ min: 1, max: 100 })),
+  })
+  testHook(app, ctx, 'POST', '/__test/next-reply', forcedReply, ({ body: b }) => {
+    forced.set(b.path, {
+      status: b.status ?? 200,
+      body: b.body ?? { code: b.code ?? 200, msg: b.msg ?? '', data: b.data ?? null },
+      times: b.times ?? 1,
+    })
+    return { ok: true }
+  })
   if (ctx.testHooks) {
-    app.post('/__test/file', async (req) => {
-      const b = (req.body ?? {}) as { name?: unknown; type?: unknown; body?: unknown }
-      if (typeof b.name !== 'string' || !/^[\w.-]+$/.test(b.name)) throw new ApiError('文件名无效')
-      planted.set(b.name, { type: typeof b.type === 'string' ? b.type : 'application/octet-stream', body: typeof b.body === 'string' ? b.body : '' })
-      return { ok: true, url: `/__test/files/${b.name}` }
-    })
-    app.get('/__test/files/:name', async (req, reply) => {
-      const f = planted.get((req.params as { name: string }).name)
-      if (!f) return reply.code(404).send(fail('文件不存在', 404))
-      return reply.header('content-type', f.type).send(f.body)
-    })
-    app.post('/__test/reset', async () => {
-      resetServer(ctx)
-      return { ok: true }
-    })
-    app.post('/__test/next-reply', async (req) => {
-      const b = req.body as { path: string; status?: number; body?: unknown; code?: number; msg?: string; data?: unknown; times?: number }
-      forced.set(b.path, {
-        status: b.status ?? 200,
-        body: b.body ?? { code: b.code ?? 200, msg: b.msg ?? '', data: b.data ?? null },
-        times: b.times ?? 1,
-      })
-      return { ok: true }
-    })
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0]
       const f = forced.get(path)

@@ -17,9 +17,7 @@ describe('the stand-in against the API contract', async () => {
     expect([...ctx.handled].filter((k) => !declared.includes(k))).toEqual([])
   })
 
-  it('lists the declared endpoints that still have no handler', () => {
-    const missing = declared.filter((k) => !ctx.handled.has(k))
-    console.log(missing.length ? `endpoints without a stand-in handler (${missing.length}):\n  ${missing.join('\n  ')}` : 'every declared endpoint has a stand-in handler')
-    expect(ctx.handled.size + missing.length).toBe(declared.length)
+  it('has a handler for every declared endpoint', () => {
+    expect(declared.filter((k) => !ctx.handled.has(k))).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { empty, looseText, obj, opt, text } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 import { switches } from '../db.ts'
 import { CODE_TTL_MS, issueCode, requireMobile, verifyCode, lastCode } from '../sms.ts'
 import { requireSendAllowed } from '../attempts.ts'
@@ -115,13 +116,10 @@ export const commonModule = defineModule({
       return found ? { ...found } : { title: '', content: '' }
     })
 
-    if (ctx.testHooks) {
-      app.get('/__test/sms-code', async (req, reply) => {
-        const mobile = (req.query as { mobile?: unknown }).mobile
-        const code = lastCode(ctx, typeof mobile === 'string' ? mobile.trim() : '')
-        if (!code) return reply.code(404).send({ code: null })
-        return { code }
-      })
-    }
+    testHook(app, ctx, 'GET', '/__test/sms-code', obj({ mobile: text({ max: 20 }) }), ({ body, reply }) => {
+      const code = lastCode(ctx, body.mobile.trim())
+      if (!code) return reply.code(404).send({ code: null })
+      return { code }
+    })
   },
 })

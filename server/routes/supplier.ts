@@ -6,6 +6,7 @@ import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 import { findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
@@ -333,16 +334,13 @@ export const supplierModule = defineModule({
 
     handle(app, ctx, api.getAgreement, empty(), ({ req }) => ({ url: `${originOf(req)}/static/seed/directory/agreement-template.pdf`, title: '服务商协议模板' }))
 
-    if (ctx.testHooks) {
-      // Plays the platform's reviewer: moves a company's onboarding on (or back, with a reason).
-      app.post('/__test/supplier-review', async (req) => {
-        const b = (req.body ?? {}) as { uid?: unknown; status?: unknown; feedback?: unknown }
-        const row = supplierOf(db, Number(b.uid))
-        const status = Number(b.status)
-        if (!row || ![0, 1, 2, 3, 4, 5].includes(status)) throw new ApiError('参数错误')
-        reviewSupplier(db, row, status as SupplierStatus, typeof b.feedback === 'string' ? b.feedback : '')
-        return { ok: true }
-      })
-    }
+    // Plays the platform's reviewer: moves a company's onboarding on (or back, with a reason).
+    const supplierReview = obj({ uid: id(), status: oneOf(0, 1, 2, 3, 4, 5), feedback: opt(text({ max: 500 })) })
+    testHook(app, ctx, 'POST', '/__test/supplier-review', supplierReview, ({ body: b }) => {
+      const row = supplierOf(db, b.uid)
+      if (!row) throw new ApiError('参数错误')
+      reviewSupplier(db, row, b.status, b.feedback ?? '')
+      return { ok: true }
+    })
   },
 })

@@ -6,6 +6,7 @@ import { endToken, hashPassword, issueToken, seedHash, tokenKey, tokenOf, verify
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, int, isPictureReference, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 import { chat, findUser, invitations, memberCodes, nameCards, roomKeyOf, sameRoom, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
 import { clearAttempts, guarded } from '../attempts.ts'
@@ -385,17 +386,14 @@ export const userModule = defineModule({
       },
     )
 
-    if (ctx.testHooks) {
-      // Plays the platform's reviewer of certification applications: passes one (3) or refuses
-      // it with a reason (4).
-      app.post('/__test/certification-review', async (req) => {
-        const b = (req.body ?? {}) as { uid?: unknown; status?: unknown; feedback?: unknown }
-        const status = Number(b.status)
-        if (!findUser(db, Number(b.uid)) || (status !== 3 && status !== 4)) throw new ApiError('参数错误')
-        reviewCertification(db, Number(b.uid), status, typeof b.feedback === 'string' ? b.feedback : '')
-        return { ok: true }
-      })
-    }
+    // Plays the platform's reviewer of certification applications: passes one (3) or refuses
+    // it with a reason (4).
+    const certificationReview = obj({ uid: int({ min: 1 }), status: oneOf(3, 4), feedback: opt(text({ max: 500 })) })
+    testHook(app, ctx, 'POST', '/__test/certification-review', certificationReview, ({ body: b }) => {
+      if (!findUser(db, b.uid)) throw new ApiError('参数错误')
+      reviewCertification(db, b.uid, b.status, b.feedback ?? '')
+      return { ok: true }
+    })
 
     // An agent code names the provider company that brought the supplier in.
     on(app, ctx, api.agentUsersByCode, obj({ code: opt(text({ max: 64 })) }), ({ body }) => {

@@ -5,6 +5,7 @@ import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, id, int, isPictureReference, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 import { favourites, findUser, products, suppliers, type Db } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { industryFilter, inRegion, knownIndustry } from './regions.ts'
@@ -252,15 +253,13 @@ export const userProductModule = defineModule({
       { login: true },
     )
 
-    if (ctx.testHooks) {
-      // Plays the platform's reviewer: passes or rejects a product.
-      app.post('/__test/product-review', async (req) => {
-        const b = (req.body ?? {}) as { id?: unknown; status_rev?: unknown; feedback?: unknown }
-        const row = products(db).find((p) => p.id === Number(b.id))
-        if (!row) throw new ApiError('产品不存在')
-        reviewProduct(row, typeof b.status_rev === 'number' ? b.status_rev : 1, typeof b.feedback === 'string' ? b.feedback : '')
-        return { ok: true }
-      })
-    }
+    // Plays the platform's reviewer: passes (1, the default) or rejects (3) a product.
+    const productReview = obj({ id: id(), status_rev: opt(oneOf(1, 3)), feedback: opt(text({ max: 500 })) })
+    testHook(app, ctx, 'POST', '/__test/product-review', productReview, ({ body: b }) => {
+      const row = products(db).find((p) => p.id === b.id)
+      if (!row) throw new ApiError('产品不存在')
+      reviewProduct(row, b.status_rev ?? 1, b.feedback ?? '')
+      return { ok: true }
+    })
   },
 })

@@ -3,7 +3,8 @@
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
-import { obj, oneOf, opt } from '../check.ts'
+import { bool, int, obj, oneOf, opt, text } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 import { releases } from '../db.ts'
 import { releaseFixture } from '../fixtures/common.ts'
 import { versionApi as api, type VersionInfo } from '../../src/api/version.ts'
@@ -11,16 +12,15 @@ import { versionApi as api, type VersionInfo } from '../../src/api/version.ts'
 /** `type` 1: the app for phones. */
 const APP_TYPE = 1 as const
 
-function asRelease(body: unknown): VersionInfo {
-  const b = (body ?? {}) as Partial<Record<keyof VersionInfo, unknown>>
-  const code = Number(b.latestVersionCode)
-  if (!Number.isInteger(code) || code <= 0) throw new ApiError('latestVersionCode 无效')
-  return {
-    latestVersionCode: code,
-    isMustUpdate: b.isMustUpdate === true,
-    path: typeof b.path === 'string' ? b.path : releaseFixture.path,
-    changelog: typeof b.changelog === 'string' ? b.changelog : '',
-  }
+const release = obj({
+  latestVersionCode: int({ min: 1 }),
+  isMustUpdate: opt(bool()),
+  path: opt(text({ max: 500 })),
+  changelog: opt(text({ max: 2000 })),
+})
+
+function asRelease(b: ReturnType<typeof release>): VersionInfo {
+  return { latestVersionCode: b.latestVersionCode, isMustUpdate: b.isMustUpdate === true, path: b.path ?? releaseFixture.path, changelog: b.changelog ?? '' }
 }
 
 export const versionModule = defineModule({
@@ -31,11 +31,9 @@ export const versionModule = defineModule({
       return { ...releases(ctx.db).current }
     })
 
-    if (ctx.testHooks) {
-      app.post('/__test/version', async (req) => {
-        releases(ctx.db).current = asRelease(req.body)
-        return { ok: true }
-      })
-    }
+    testHook(app, ctx, 'POST', '/__test/version', release, ({ body }) => {
+      releases(ctx.db).current = asRelease(body)
+      return { ok: true }
+    })
   },
 })

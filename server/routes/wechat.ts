@@ -12,6 +12,8 @@ import { activities, courses, defineTable, orders, type Db, type OrderRow } from
 import { uidOf, tokenOf } from '../auth.ts'
 import { payOrder, signParams, type AppParams } from './payment.ts'
 import { takeUse } from '../attempts.ts'
+import { bool, int, obj, oneOf, opt } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 /** The seeded member's WeChat user, reachable only through the test hook. */
@@ -19,7 +21,8 @@ export const MEMBER_OPENID = 'sim-openid-member'
 /** The cookie that tells the simulated WeChat app which of its users this browser is. */
 export const SIM_COOKIE = 'sim_wechat'
 
-export type PayOutcome = 'ok' | 'cancel' | 'fail' | 'no-app' | 'not-login' | 'permission'
+const PAY_OUTCOMES = ['ok', 'cancel', 'fail', 'no-app', 'not-login', 'permission'] as const
+export type PayOutcome = (typeof PAY_OUTCOMES)[number]
 
 /** What the simulated WeChat app answers for each outcome a test asks for. */
 export const OUTCOME_ERRMSG: Record<PayOutcome, string> = {
@@ -178,21 +181,16 @@ export const wechatModule = defineModule({
       return { errMsg: OUTCOME_ERRMSG.ok }
     })
 
-    if (ctx.testHooks) {
-      // The next authorisation is a new WeChat user, or the seeded member's.
-      app.post('/__test/wechat-next', async (req) => {
-        const b = (req.body ?? {}) as { newAccount?: unknown; member?: unknown }
-        simulatedWechat(db).next = b.member ? { openid: MEMBER_OPENID } : b.newAccount ? 'new' : undefined
-        return { ok: true }
-      })
-      // The next payment(s) of the simulated app end as asked.
-      app.post('/__test/wechat-pay', async (req) => {
-        const { outcome, times } = (req.body ?? {}) as { outcome?: PayOutcome; times?: number }
-        if (!outcome || !(outcome in OUTCOME_ERRMSG)) throw new ApiError('outcome 无效')
-        const n = Math.max(1, Math.min(20, Number(times) || 1))
-        for (let i = 0; i < n; i++) simulatedWechat(db).outcomes.push(outcome)
-        return { ok: true }
-      })
-    }
+    // The next authorisation is a new WeChat user, or the seeded member's.
+    testHook(app, ctx, 'POST', '/__test/wechat-next', obj({ newAccount: opt(bool()), member: opt(bool()) }), ({ body: b }) => {
+      simulatedWechat(db).next = b.member ? { openid: MEMBER_OPENID } : b.newAccount ? 'new' : undefined
+      return { ok: true }
+    })
+    // The next payment(s) of the simulated app end as asked.
+    const payOutcomes = obj({ outcome: oneOf(...PAY_OUTCOMES), times: opt(int({ min: 1, max: 20 })) })
+    testHook(app, ctx, 'POST', '/__test/wechat-pay', payOutcomes, ({ body: b }) => {
+      for (let i = 0; i < (b.times ?? 1); i++) simulatedWechat(db).outcomes.push(b.outcome)
+      return { ok: true }
+    })
   },
 })

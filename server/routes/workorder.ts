@@ -4,7 +4,8 @@
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { bool, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { testHook } from '../testHooks.ts'
 import { findUser, workOrders, type Db, type UserRow, type WorkOrderRow } from '../db.ts'
 import { parseWallClock, wallClock } from '../clock.ts'
 import { workorderApi as api, type WorkOrder, type WorkOrderFlow, type WorkOrderTool } from '../../src/api/workorder.ts'
@@ -150,25 +151,37 @@ export const workOrderModule = defineModule({
       return body.public === '1' ? '已公开账号给高管' : '已取消公开账号'
     })
 
-    if (ctx.testHooks) {
-      // Plays a handler answering a work order, so that the news mark can be tried.
-      app.post('/__test/workorder-reply', async (req) => {
-        const b = (req.body ?? {}) as { id?: unknown; content?: unknown; label?: unknown; status?: unknown; files?: unknown }
-        const order = workOrders(db).find((w) => w.id === Number(b.id))
-        if (!order) throw new ApiError('工单不存在')
-        appendFlow(db, order, {
-          type: 1,
-          content: typeof b.content === 'string' ? b.content : '您好，您的工单正在处理中。',
-          label: typeof b.label === 'string' ? b.label : '',
-          logo: '/static/assets/velunda/images/kefu2.png',
-          handler_name: '平台客服 小鹿',
-          ...(b.files !== undefined ? { files: b.files as WorkOrderFlow['files'] } : {}),
-        })
-        if (typeof b.status === 'number') order.status = b.status
-        else if (order.status === 0) order.status = 1
-        order.red = 1
-        return { ok: true }
+    // Plays a handler answering a work order, so that the news mark can be tried.
+    const file = obj({
+      name: opt(text({ max: 200 })),
+      file_name: opt(text({ max: 200 })),
+      file_type: opt(text({ max: 50 })),
+      file_url: opt(text({ max: 1000 })),
+      path: opt(text({ max: 1000 })),
+      is_upload: opt(bool()),
+    })
+    const handlerReply = obj({
+      id: id(),
+      content: opt(text({ max: 2000 })),
+      label: opt(text({ max: 100 })),
+      status: opt(oneOf(0, 1, 2, 3, 4, 20)),
+      files: opt(list(file, { max: 20 })),
+    })
+    testHook(app, ctx, 'POST', '/__test/workorder-reply', handlerReply, ({ body: b }) => {
+      const order = workOrders(db).find((w) => w.id === b.id)
+      if (!order) throw new ApiError('工单不存在')
+      appendFlow(db, order, {
+        type: 1,
+        content: b.content ?? '您好，您的工单正在处理中。',
+        label: b.label ?? '',
+        logo: '/static/assets/velunda/images/kefu2.png',
+        handler_name: '平台客服 小鹿',
+        ...(b.files !== undefined ? { files: b.files } : {}),
       })
-    }
+      if (b.status !== undefined) order.status = b.status
+      else if (order.status === 0) order.status = 1
+      order.red = 1
+      return { ok: true }
+    })
   },
 })
