@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, runHooks } from '@/platform'
 import { userCollectApi } from '@/api/userCollect'
 import type { Product } from '@/api/types'
-import { fakeServer, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
+import { fakeServer, offline, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
 import { useTokenStore } from '@/store/token'
 import { openProductListPage } from '@/components/Product/productList'
 import Collect from './collect.vue'
@@ -76,6 +76,23 @@ describe('favourites', () => {
     await w.findAll('.product-list__action')[0].trigger('click')
     await flushPromises()
     expect(toasts().at(-1)).toBe('取消收藏失败')
+    expect(titles(w)).toEqual(['收银机', '官网建设'])
+  })
+
+  it.each([
+    ['refused', refuse('服务繁忙')],
+    ['unreachable', offline()],
+  ])('a %s list shows the failure block, not "暂无数据", and loads on a tap or once online', async (_, answer) => {
+    const s = server({ [userCollectApi.list.path]: answer })
+    const { w } = await open()
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无数据')
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(s.requests(userCollectApi.list)).toHaveLength(2)
+    s.routes[userCollectApi.list.path] = ok(entries)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
     expect(titles(w)).toEqual(['收银机', '官网建设'])
   })
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { bus, getCurrentPage, runHooks } from '@/platform'
 import { userProductApi } from '@/api/userProduct'
 import type { Product } from '@/api/types'
-import { fakeServer, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
+import { fakeServer, offline, ok, openPage, refuse, toasts, type Answer } from '@/test/harness'
 import { useLargeDataStore } from '@/store/largeData'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
@@ -83,6 +83,22 @@ describe('the own list', () => {
     runHooks(page, 'show')
     await flushPromises()
     expect(titles(w)).toEqual(['产品1', '产品2', '产品3', '产品4'])
+    expect(w.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('a first load that fails shows the failure block, not "暂无数据", and loads on a tap or once online', async () => {
+    const s = server({ [userProductApi.list.path]: offline() })
+    const { w } = await open()
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无数据')
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(s.requests(userProductApi.list)).toHaveLength(2)
+    s.routes[userProductApi.list.path] = ok({ data: rows, total: rows.length })
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(titles(w)).toEqual(['产品1', '产品2', '产品3', '产品4'])
+    expect(w.find('.load-failed').exists()).toBe(false)
   })
 
   it('shows "暂无数据" without rows', async () => {

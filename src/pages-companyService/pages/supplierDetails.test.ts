@@ -7,7 +7,7 @@ import { userProductApi } from '@/api/userProduct'
 import { useLargeDataStore } from '@/store/largeData'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { fakeServer, httpReply, ok, openPage, toasts, type Routes } from '@/test/harness'
+import { fakeServer, httpReply, offline, ok, openPage, toasts, type Routes } from '@/test/harness'
 import SupplierDetails from './supplierDetails.vue'
 import ComProductList from '../comProductList.vue'
 
@@ -90,20 +90,42 @@ describe('loading', () => {
     expect(fakes.phone.previews).toEqual([{ urls: ['https://pic.test/q2.png'], current: 'https://pic.test/q2.png' }])
   })
 
-  it('a failed supplier call does not ask for products and shows the empty states', async () => {
-    const { w, server } = await open(answers({ [supplierApi.detail.path]: refused }))
+  it.each([
+    ['refused', refused],
+    ['unreachable', offline()],
+  ])('a %s supplier call asks for no products and shows the failure block, not empty states; a tap or the network back loads it', async (_, answer) => {
+    const { w, server } = await open(answers({ [supplierApi.detail.path]: answer }))
     expect(server.paths()).toEqual([supplierApi.detail.path])
-    expect(w.find('.supplier-details__name').text()).toBe('')
-    expect(w.text()).toContain('暂无资质图')
-    expect(w.text()).toContain('暂无数据')
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无资质图')
+    expect(w.text()).not.toContain('暂无数据')
+    expect(w.find('.supplier-details__name').exists()).toBe(false)
+
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(server.paths()).toEqual([supplierApi.detail.path, supplierApi.detail.path])
+    server.routes[supplierApi.detail.path] = ok(supplier)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.supplier-details__name').text()).toBe('衡川财税咨询')
+    expect(w.findAll('.com-product-list__title').map((t) => t.text())).toEqual(['代理记账', '年度审计'])
   })
 
-  it('a failed product call leaves 暂无数据 and "全部" hands over an empty list', async () => {
-    const { w } = await open(answers({ [userProductApi.allList.path]: refused }))
-    expect(w.text()).toContain('暂无数据')
+  it('a failed product call shows the failure block in the product card; "全部" and a tap ask again, never hand over an empty list', async () => {
+    const { w, server } = await open(answers({ [userProductApi.allList.path]: refused }))
+    expect(w.find('.supplier-details__name').text()).toBe('衡川财税咨询')
+    expect(w.text()).not.toContain('暂无数据')
+    expect(w.find('.load-failed').exists()).toBe(true)
     await w.find('.supplier-details__all').trigger('click')
     await flushPromises()
-    expect((useLargeDataStore().getData() as { productData: { productList: unknown[] } }).productData.productList).toEqual([])
+    expect(useLargeDataStore().getData()).toBeFalsy()
+    expect(server.requests(userProductApi.allList)).toHaveLength(2)
+    server.routes[userProductApi.allList.path] = ok({ data: products })
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.findAll('.com-product-list__title')).toHaveLength(2)
   })
 })
 
