@@ -136,12 +136,34 @@ describe('onboarding', () => {
     expect(suppliers(server.db).some((s) => s.uid === 2)).toBe(false)
   })
 
-  it('changes the certification values of the own record only', async () => {
-    const t = await member()
-    const payload = { name: '林晓', mobile: '13800000001', company_name: '青禾数字科技有限公司', company_code: 'X', company_address: '杭州', faren: '林晓', main_category: '信息技术', remark: '新简介', address: '', area: '', city: '', logo: '', province: '', company_data_images: [], qua_images: [] }
-    expect((await post(api.update.path, payload, t)).body.code).toBe(200)
-    expect(suppliers(server.db).find((s) => s.uid === 1)).toMatchObject({ company_name: '青禾数字科技有限公司', remark: '新简介' })
-    expect((await post(api.update.path, payload)).body.code).toBe(201)
+  const change = { name: '林晓', mobile: '13800000001', company_name: '青禾数字科技有限公司', company_code: 'X', company_address: '杭州', faren: '林晓', main_category: '信息技术', remark: '新简介', address: '', area: '', city: '', logo: 'uploads/new-logo.png', province: '', company_data_images: [], qua_images: [] }
+  const review = (status: number) => server.app.inject({ method: 'POST', url: '/__test/certification-review', payload: { uid: 1, status } })
+  /** The company as a visitor finds it: in the directory, the company list and its record. */
+  async function shown(): Promise<string[]> {
+    const listed = names((await supplierList({ page: 1, limit: 50 })).data).filter((n) => n?.startsWith('青禾'))
+    const companies = names((await post(api.companyList.path, { page: 1, limit: 50 })).body.data).filter((n) => n?.startsWith('青禾'))
+    const record = (await post(api.detail.path, { id: 1 })).body.data
+    return [...listed, ...companies, record.company_name, record.logo.replace(/^.*\//, '')]
+  }
+  const before = ['青禾科技有限公司', '青禾科技有限公司', '青禾科技有限公司', 'logo-01.svg']
+  const after = ['青禾数字科技有限公司', '青禾数字科技有限公司', '青禾数字科技有限公司', 'new-logo.png']
+
+  it.each([
+    ['until it is reviewed', undefined, before],
+    ['refused by the review', 4, before],
+    ['passed by the review', 3, after],
+  ])('a certified company’s change of its record goes through review: shown as approved %s', async (_when, status, want) => {
+    expect((await post(api.update.path, change, await member())).body).toMatchObject({ code: 200, msg: '提交成功，请等待审核' })
+    if (status !== undefined) await review(status)
+    expect(await shown()).toEqual(want)
+    // the company stays certified throughout
+    expect(findUser(server.db, 1)!.auth_status).toBe(3)
+    expect((await get(userApi.current.path, await member())).data.userinfo.company_name).toBe(want[0])
+  })
+
+  it('the record is its owner’s only to change', async () => {
+    expect((await post(api.update.path, change)).body.code).toBe(201)
+    expect((await post(api.update.path, change, await newcomer())).body).toMatchObject({ code: 400, msg: '请先完成企业认证' })
   })
 
   it('gives the agreement template', async () => {

@@ -2,12 +2,13 @@
 // onboarding steps a certified main account takes (supplier information, then the signed
 // agreement), each waiting for the platform's review. Certification papers are for the owner
 // and the reviewers only.
+import { isDeepStrictEqual } from 'node:util'
 import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
-import { findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
+import { defineTable, findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
@@ -100,12 +101,29 @@ export function saveCertification(db: Db, uid: number, application: Partial<Omit
 }
 
 /**
+ * What a certified company declared anew (its name, papers, logo…), waiting for the same review
+ * as an application: until it passes, the record, and so every list and detail, stays as approved.
+ */
+const declaredChanges = defineTable('declaredChanges', () => new Map<number, Partial<SupplierRecord>>())
+
+/**
  * The platform's review of a certification application: passes it (3) or refuses it with a
- * reason (4). The executives of the company share its certification.
+ * reason (4). The executives of the company share its certification. For a certified company
+ * with a declared change, it is the change that is reviewed: passed, it becomes the record;
+ * refused, it is dropped, and the company stays certified as it was.
  */
 export function reviewCertification(db: Db, uid: number, status: 3 | 4 | number, feedback = ''): void {
   const account = findUser(db, uid)
   if (!account) return
+  const change = declaredChanges(db).get(uid)
+  if (change && account.auth_status === 3) {
+    declaredChanges(db).delete(uid)
+    const row = supplierOf(db, uid)
+    if (status !== 3 || !row) return
+    Object.assign(row, change)
+    account.company_name = row.company_name || account.company_name
+    return
+  }
   account.auth_status = status
   account.auth_feedback = status === 4 ? feedback : ''
   for (const u of db.users) if (u.parent_id === account.id) u.auth_status = status
@@ -227,7 +245,8 @@ export const supplierModule = defineModule({
       throw new ApiError('供应商不存在')
     })
 
-    // The edit form sends the certification values of the record back whole.
+    // The edit form sends the certification values of the record back whole. A certified
+    // company's change is declared for review; the record stays as approved until it passes.
     handle(
       app,
       ctx,
@@ -255,14 +274,33 @@ export const supplierModule = defineModule({
         qua_images: opt(list(picture(), { max: 20 })),
       }),
       ({ body, user }) => {
-        const row = ownRecord(db, user())
+        const me = user()
+        const row = ownRecord(db, me)
         for (const k of ['name', 'mobile', 'company_name'] as const) if (!body[k]?.trim()) throw new ApiError('请完善企业信息')
         const names = regionNames(db)
         for (const k of ['province', 'city', 'area'] as const) if (body[k] && !names.has(body[k])) throw new ApiError('地区无效')
         const pictures = [body.license, body.idcard_z, body.idcard_f, body.entrust, body.open_license, body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
         if (pictures.some((p) => p && !isPictureReference(p))) throw new ApiError('图片地址无效')
-        Object.assign(row, body)
-        return answer(null, '提交成功')
+        // a company not (or no longer) certified is listed nowhere: its record is its own to edit
+        if (me.auth_status !== 3) {
+          Object.assign(row, body)
+          return answer(null, '提交成功')
+        }
+        const changed = Object.entries(body).filter(([k, v]) => !isDeepStrictEqual(row[k as keyof SupplierRecord], v))
+        if (!changed.length) {
+          declaredChanges(db).delete(me.id)
+          return answer(null, '提交成功')
+        }
+        const change: Partial<SupplierRecord> = Object.fromEntries(changed)
+        declaredChanges(db).set(me.id, change)
+        const uid = me.id
+        ctx.played.review({
+          what: `企业信息变更 ${change.company_name ?? row.company_name ?? ''}（账号 ${uid}）`,
+          pending: () => declaredChanges(ctx.db).get(uid) === change,
+          pass: () => reviewCertification(ctx.db, uid, 3),
+          refuse: (reason) => reviewCertification(ctx.db, uid, 4, reason),
+        })
+        return answer(null, '提交成功，请等待审核')
       },
       { login: true },
     )
