@@ -24,7 +24,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void app.close().finally(() => process.exit(0))
   })
 }
-await app.listen({ port, host })
+// PORT=0 lets the system choose: the address printed is the one listened on.
+const address = await app.listen({ port, host })
 if (dataDir) console.log(`Data folder: ${dataDir}`)
 console.log(`SMS codes: ${played.smsOutbox === 'terminal' ? 'printed here' : 'not sent'}; reviews: ${played.reviews.mode === 'refuse' ? `refused (${played.reviews.reason})` : played.reviews.mode === 'pass' ? 'passed' : 'not played'}`)
-console.log(`Velunda is running at http://${host}:${port}/`)
+console.log(`Velunda is running at ${address}/`)

@@ -69,7 +69,20 @@ function connect(uid: number | string, protocols?: string[]) {
   return { ws, frames, closed, open, next, send }
 }
 
-const quiet = () => new Promise((r) => setTimeout(r, 150))
+/**
+ * Waits until the stand-in has handled every frame sent so far, and whatever that sent each of
+ * these sockets has reached it: a socket's frames are handled, and answered, in order, so the
+ * answer to a heartbeat sent now comes after them. The heartbeat's answer is taken out again.
+ */
+async function handled(...clients: Array<ReturnType<typeof connect>>) {
+  for (const c of clients) {
+    const before = c.frames.length
+    c.send({ message: 'PING' })
+    const fence = () => c.frames.findIndex((f, i) => i >= before && f.message === 'PONG')
+    for (let n = before + 1; fence() < 0; n++) await c.next(n)
+    c.frames.splice(fence(), 1)
+  }
+}
 
 describe('chat picture addresses', () => {
   const own = 'http://127.0.0.1:8787'
@@ -159,7 +172,7 @@ describe('chat socket messages', () => {
     await Promise.all([a.open, b.open])
     if (typeof frame === 'string') a.ws.send(frame)
     else a.send(frame)
-    await quiet()
+    await handled(a, b)
     expect(a.frames).toEqual([])
     expect(b.frames).toEqual([])
     const history = await post(userApi.chatHistory.path, two, { from_uid: 2, to_uid: 1, page: 1, limit: 50 })
@@ -320,7 +333,7 @@ describe('two rooms with the same peer', () => {
     b.send({ uid: 2, to_uid: '1', is_image: 0, message: '交易消息', chat_type: 2 })
     b.send({ uid: 2, to_uid: '1', is_image: 0, message: '圈子消息', chat_type: 3 })
     await b.next(2)
-    await quiet()
+    await handled(a)
     expect(a.frames.map((f) => f.message)).toEqual(['PONG', '圈子消息'])
     expect(await unread(one, 1)).toBe(3)
     expect(await unread(one, 3)).toBe(1)

@@ -27,23 +27,29 @@ async function openSocket(uid: number, token: string) {
   const ws = new WebSocket(`ws://${base}/ws?uid=${uid}`, ['auth', token])
   opened.push(ws)
   const frames: string[] = []
-  ws.on('message', (d) => frames.push(d.toString()))
+  const waiting: Array<() => void> = []
+  ws.on('message', (d) => {
+    frames.push(d.toString())
+    waiting.splice(0).forEach((w) => w())
+  })
+  /** Resolves once `count` frames have come. */
+  const heard = async (count: number) => {
+    while (frames.length < count) await new Promise<void>((r) => waiting.push(r))
+  }
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
   await new Promise<void>((resolve, reject) => {
     ws.on('open', () => resolve())
     ws.on('error', reject)
   })
-  return { ws, frames, closed }
+  return { ws, frames, closed, heard }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 150))
 
 describe('a login that ends closes its sockets', () => {
   it('at its next heartbeat, with the refusal code, and nothing more is answered', async () => {
     const token = await login('13800000001', 'velunda123')
     const s = await openSocket(1, token)
     s.ws.send(JSON.stringify({ uid: 1, to_uid: 2, message: 'PING', chat_type: '2' }))
-    await settle()
+    await s.heard(1)
     expect(s.frames).toHaveLength(1)
     await app.inject({ method: 'POST', url: userApi.logout.path, headers: { token }, payload: {} })
     s.ws.send(JSON.stringify({ uid: 1, to_uid: 2, message: 'PING', chat_type: '2' }))
@@ -60,8 +66,9 @@ describe('a login that ends closes its sockets', () => {
     from.ws.send(JSON.stringify({ uid: 2, to_uid: 1, is_image: 0, message: '还在吗', chat_type: 1 }))
     expect(await to.closed).toBe(4401)
     expect(to.frames).toEqual([])
-    await settle()
-    // the sender's own socket still works and hears its echo
-    expect(from.frames.map((f) => JSON.parse(f).message)).toEqual(['还在吗'])
+    // the sender's own socket still works and hears its echo, and then the answer to a heartbeat
+    from.ws.send(JSON.stringify({ message: 'PING' }))
+    await from.heard(2)
+    expect(from.frames.map((f) => JSON.parse(f).message)).toEqual(['还在吗', 'PONG'])
   })
 })

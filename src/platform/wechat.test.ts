@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createFakeTransport, setHttpTransport, type HttpRequest } from './transport'
 import { navigateBack, navigateTo, openInitialPage, redirectTo } from './router'
 import { simulatedWechat } from './wechat'
@@ -24,7 +25,8 @@ beforeEach(() => {
 
 /** The sheet on screen: its texts, then the user's tap on one of its buttons. */
 async function answerSheet(kind: 'consent' | 'pay', button: string): Promise<string> {
-  for (let i = 0; i < 50 && !document.querySelector(`.sim-wechat--${kind}`); i++) await new Promise((r) => setTimeout(r, 5))
+  // the sheet opens once the simulated app has answered
+  await flushPromises()
   const sheet = document.querySelector(`.sim-wechat--${kind}`)!
   const text = sheet.textContent ?? ''
   ;[...sheet.querySelectorAll('button')].find((b) => b.textContent === button)!.click()
@@ -58,7 +60,7 @@ describe('the simulated WeChat app', () => {
 
 describe('a sheet left open when the page changes', () => {
   const sheetShown = async (kind: 'consent' | 'pay') => {
-    for (let i = 0; i < 50 && !document.querySelector(`.sim-wechat--${kind}`); i++) await new Promise((r) => setTimeout(r, 5))
+    await flushPromises()
     expect(document.querySelector(`.sim-wechat--${kind}`)).not.toBeNull()
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { bus, getCurrentPages, getStorage, navigateTo, openInitialPage, setStorage } from '@/platform'
 import { fakeServer, type Routes } from '@/test/harness'
@@ -131,6 +131,8 @@ describe('local clearing', () => {
     ['the server logout fails', { code: 500, msg: 'x' }, true],
     ['the token has already expired (201)', { code: 201, msg: 'x' }, true],
   ])('logout clears locally when %s', async (_n, answer, fails) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     const t = server({ '/api/user/logout': () => answer })
     const token = useTokenStore()
     token.setTokenInfo({ token: 'tok', expiresIn: 600 })
@@ -140,7 +142,8 @@ describe('local clearing', () => {
     expect(token.hasLogin).toBe(false)
     expect(t.requests[0].header?.token).toBe('tok')
     // an expired token at logout never opens the login page
-    await new Promise((r) => setTimeout(r, 600))
+    // (the login page would open 500 ms after an expired login)
+    await vi.advanceTimersByTimeAsync(600)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/transport'
 import { fakeServer, offline, type Answer } from '@/test/harness'
@@ -22,7 +23,7 @@ const appParams = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'S
 
 const toasts = () => fakes.ui.toasts.map((t) => [t.title, t.icon])
 const order = () => createMembershipOrder()
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const settle = flushPromises
 const userCalls = (t: ReturnType<typeof server>) => t.requests.filter((r) => r.url.endsWith(userApi.current.path)).length
 
 describe('runPayment', () => {

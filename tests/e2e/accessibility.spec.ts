@@ -162,6 +162,19 @@ function ofTheDesign(f: Finding): boolean {
   return f.colours.split(' on ').every((c) => designColours.has(c.toLowerCase()))
 }
 
+/** Waits until the transitions and animations that end have ended (a spinner's never does). */
+async function settled(app: Page) {
+  await app.evaluate(async () => {
+    for (let round = 0; round < 10; round++) {
+      // a transition starts in the frame after its classes are set
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState !== 'finished')
+      if (!ending.length) return
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
+}
+
 async function open(app: Page, visit: Visit) {
   const query = visit.query ? `?${visit.query}` : ''
   await app.goto(`/#/${encodeURI(visit.path)}${query}`)
@@ -169,7 +182,7 @@ async function open(app: Page, visit: Visit) {
   await app.waitForLoadState('networkidle')
   // the page's own entrance and the kit's fades have ended, no placeholder blocks are left
   await expect(app.locator('.skeleton-row:visible, .van-skeleton:visible')).toHaveCount(0)
-  await app.waitForTimeout(400)
+  await settled(app)
   // the page audited is the page with its data, not a failure notice
   await expect(app.locator('.van-toast:visible')).toHaveCount(0)
 }
@@ -216,7 +229,7 @@ test.describe('accessibility of the overlays', () => {
       await open(app, o.visit)
       await o.open(app)
       await expect(app.locator(`${o.shows}:visible`)).toBeVisible()
-      await app.waitForTimeout(400)
+      await settled(app)
       expect((await audit(app)).filter((f) => !ofTheDesign(f))).toEqual([])
     })
   }

@@ -40,9 +40,12 @@ async function search(list: Locator, keyword: string) {
 /** Scrolls until the list says it has no more, and gives the number of rows then shown. */
 async function pageToEnd(list: Locator, row: string) {
   const end = list.locator('.van-list__finished-text')
+  const rows = list.locator(row)
   for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-    await list.locator(row).last().scrollIntoViewIfNeeded()
-    await list.page().waitForTimeout(150)
+    const shown = await rows.count()
+    await rows.last().scrollIntoViewIfNeeded()
+    // the next page has come, or the list has said it has no more
+    await expect(end.or(rows.nth(shown)).first()).toBeAttached()
   }
   await expect(end).toHaveText('没有更多了')
   return list.locator(row).count()

@@ -35,23 +35,25 @@ test.describe('first screen', () => {
         else if (document.body && w.artShown !== undefined) obs.disconnect()
       }).observe(document, { childList: true, subtree: true, attributes: true })
     })
+    await app.clock.install()
     await app.goto('/')
     await expect(app.locator('#splash')).toHaveCount(0)
     expect(await app.evaluate(() => (window as unknown as { artShown?: boolean }).artShown)).toBe(true)
     await expect(app.locator('.tool-item').first()).toBeVisible()
-    await app.waitForTimeout(500)
-    expect(asked.sort()).toEqual(
-      [
-        '/api/article/list',
-        '/api/article/list',
-        '/api/article/list',
-        '/api/user_name_card/index',
-        '/api/tool/getList',
-        '/api/user_product/list',
-        '/api/course_old/getUnifiedList',
-        '/api/active/index',
-      ].sort(),
-    )
+    const once = [
+      '/api/article/list',
+      '/api/article/list',
+      '/api/article/list',
+      '/api/user_name_card/index',
+      '/api/tool/getList',
+      '/api/user_product/list',
+      '/api/course_old/getUnifiedList',
+      '/api/active/index',
+    ].sort()
+    await expect.poll(() => [...asked].sort()).toEqual(once)
+    // and nothing asks again a moment later
+    await app.clock.runFor(500)
+    expect([...asked].sort()).toEqual(once)
   })
 
   test('the page may be zoomed, and the tab bar is a list of tabs', async ({ app }) => {

@@ -1,13 +1,43 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { spawn } from 'node:child_process'
 import { storeLogin } from './loginStorage'
 
 /**
- * Every test starts from the seeded data and an empty browser storage, and runs under the app's
- * content security policy: anything the policy refuses is a fault of the page. Refused inline
- * handlers are the exception: the app's own views never have any, so they come only from
- * hostile server HTML, which the browser refuses while the sanitiser reads it.
+ * Each worker runs a stand-in of its own (on a port the system picks), so that journeys running
+ * side by side never reset or log out each other's accounts.
  */
-export const test = base.extend<{ app: Page }>({
+export const test = base.extend<{ app: Page }, { standIn: string }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, PORT: '0', VELUNDA_TEST_HOOKS: '1', VELUNDA_COVERING_CODES: 'VLD-PARTNER', VELUNDA_DIST: process.env.VELUNDA_DIST ?? 'dist' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
+      const origin = await new Promise<string>((resolve, reject) => {
+        let printed = ''
+        child.stdout!.on('data', (d: Buffer) => {
+          printed += d.toString()
+          const running = /is running at (http:\/\/[^/\s]+)/.exec(printed)
+          if (running) resolve(running[1])
+        })
+        child.once('exit', (code) => reject(new Error(`the stand-in ended (${code}) before it listened:\n${printed}`)))
+      })
+      await use(origin)
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      })
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn),
+  /**
+   * Every test starts from the seeded data and an empty browser storage, and runs under the app's
+   * content security policy: anything the policy refuses is a fault of the page. Refused inline
+   * handlers are the exception: the app's own views never have any, so they come only from
+   * hostile server HTML, which the browser refuses while the sanitiser reads it.
+   */
   app: async ({ page, request }, use) => {
     await request.post('/__test/reset')
     const refused: string[] = []
@@ -42,6 +72,17 @@ export async function seedLogin(target: Page | BrowserContext, request: APIReque
   const token: string = login.data.token
   const current = await (await request.get('/api/user/current', { headers: { token } })).json()
   await target.addInitScript(storeLogin, [token, current.data, true] as const)
+}
+
+/**
+ * Opens `path` as a new document and waits for the replies to the paths named. The document left
+ * behind may still be asking the same paths; it is closed first, so that every reply waited for
+ * is one the new document asked for.
+ */
+export async function openAfresh(app: Page, path: string, ...replies: string[]) {
+  await app.goto('about:blank')
+  const answered = replies.map((p) => app.waitForResponse((r) => r.url().includes(p)))
+  await Promise.all([app.goto(path), ...answered])
 }
 
 /** The simulated WeChat app's consent screen: it names the WeChat user; the user allows or refuses. */

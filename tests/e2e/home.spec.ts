@@ -50,9 +50,10 @@ test.describe('home tab', () => {
     await home(app).locator('.tool-item').first().click()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-home/tool-detail/index')
     expect(app.url()).toContain('id=201')
-    const reloaded = app.waitForResponse((r) => r.url().includes('/api/tool/getList'))
+    // asked after the tab is shown again: the first load's reply came before the tool was opened
+    const reloaded = app.waitForRequest((r) => r.url().includes('/api/tool/getList'))
     await app.goBack()
-    await reloaded
+    await (await reloaded).response()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
   })
 

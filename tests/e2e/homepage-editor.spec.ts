@@ -27,6 +27,7 @@ async function editJob(app: Page, job: string) {
 test.describe('homepage editor', () => {
   test('an edit survives a reload and comes back with its notice; a card changed elsewhere drops it', async ({ app, request }) => {
     await seedLogin(app, request, accounts.member)
+    await app.clock.install()
     await openEditor(app)
     await expect(field(app, '请输入企业职位')).toHaveValue('总经理')
     await expect(field(app, '请选择企业联系人')).toHaveValue('林晓')
@@ -51,7 +52,8 @@ test.describe('homepage editor', () => {
     await app.reload()
     await expect(field(app, '请输入企业职位')).toHaveValue('董事长')
     await expect(topPage(app).locator('.fake-textarea', { hasText: '服务企业一百余家。' })).not.toContainText('十年')
-    await app.waitForTimeout(600)
+    // the notice would come once the form has settled, a moment after the card is shown
+    await app.clock.runFor(600)
     await expect(toast(app, DRAFT_RESTORED)).toHaveCount(0)
     expect(await stored(app, 'user_form_edit_cache')).toBeNull()
   })

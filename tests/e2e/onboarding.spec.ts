@@ -1,18 +1,19 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, topPage, seedLogin, accounts } from './fixtures'
+import { test, expect, topPage, seedLogin, accounts, openAfresh } from './fixtures'
 
 // a 1×1 PNG, for the papers the stand-in does not read
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 const LICENCE = readFileSync(join(import.meta.dirname, '../../server/fixtures/licences/licence-yuanshan.png'))
 const NEWCOMER_ID = 2
 
-/** Opens the Me tab afresh, so that it reads the states the reviewer has just moved. */
+/**
+ * Opens the Me tab afresh, so that it reads the states the reviewer has just moved: the supplier
+ * link follows the supplier status, the certification button the user record.
+ */
 function openMe(app: Page) {
-  const answered = app.waitForResponse((r) => r.url().includes('/api/user/supplierCheck'))
-  const there = app.url().endsWith('#/pages/me/me')
-  return Promise.all([there ? app.reload() : app.goto('/#/pages/me/me'), answered])
+  return openAfresh(app, '/#/pages/me/me', '/api/user/supplierCheck', '/api/user/info')
 }
 
 async function tokenOf(request: APIRequestContext, account = accounts.newcomer): Promise<string> {

@@ -53,26 +53,27 @@ test('a card save whose reply lands after the user went back takes nobody anywhe
   await expect(form).toHaveAttribute('data-page', 'pages-me/card/addCard')
   await expect(form.locator('input[name="company_name"]')).not.toHaveValue('')
   // the seeded card has no picture yet, which the form asks for
-  const uploaded = app.waitForResponse('**/city_api/city_user/uploadImg')
   const chooser = app.waitForEvent('filechooser')
   await form.locator('.add-card__avatar').click()
   await (await chooser).setFiles('tests/e2e/files/member-code-qr.png')
-  await uploaded
+  await expect(form.locator('.add-card__avatar-img')).toBeVisible()
 
-  let saved!: () => void
-  const replied = new Promise<void>((r) => (saved = r))
+  // the save is answered only once the user has gone back
+  let answer!: () => void
+  const userLeft = new Promise<void>((r) => (answer = r))
   await app.route('**/api/user_name_card/save', async (route) => {
-    await new Promise((r) => setTimeout(r, 2500))
+    await userLeft
     await route.continue()
-    saved()
   })
   const sent = app.waitForRequest('**/api/user_name_card/save', { timeout: 5000 })
   await form.locator('.add-card__save').click()
   await sent
   await app.goBack()
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/card/index')
-  await replied
-  await app.waitForTimeout(800)
+  // the late reply is handled when the card page asks for the saved card
+  const refreshed = app.waitForRequest('**/api/user_name_card/my**')
+  answer()
+  await (await refreshed).response()
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages-me/card/index')
   // nothing veils the page the user is on
   await topPage(app).locator('.card-page__action', { hasText: '编辑' }).click()

@@ -34,13 +34,14 @@ test.describe('files from a work order', () => {
 
     const popups: string[] = []
     context.on('page', (p) => popups.push(p.url()))
+    await app.clock.install()
     const record = await openRecord(app)
     const download = app.waitForEvent('download')
     await record.getByRole('button', { name: 'evil.html' }).click()
     const file = await download
     expect(file.suggestedFilename()).toBe('evil.html')
 
-    await app.waitForTimeout(500)
+    await app.clock.runFor(500)
     expect(popups).toEqual([])
     expect(await app.evaluate(() => localStorage.getItem('pwned'))).toBeNull()
     await expect(app.locator('.van-toast--fail')).toHaveCount(0)
@@ -90,13 +91,14 @@ test.describe('content security policy', () => {
         ;(w.__csp ??= []).push(`${e.violatedDirective} ${e.blockedURI}`)
       })
     })
+    await app.clock.install()
     await app.goto('/')
     for (const path of allPages) {
       await app.goto(`/#/${path}`)
       // (a page may send the member on, as the login page does)
       await expect(topPage(app), path).toBeVisible()
       await app.waitForLoadState('networkidle')
-      await app.waitForTimeout(300)
+      await app.clock.runFor(300)
       const inPage = await app.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])
       expect([...problems, ...inPage], path).toEqual([])
     }

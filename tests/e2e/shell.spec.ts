@@ -9,7 +9,7 @@ test.describe('app frame', () => {
     await expect(app.locator('#splash')).toHaveCount(0)
   })
 
-  test('a deep link opens its page, reload keeps it, and back leads home without leaving', async ({ app }) => {
+  test('a deep link opens its page, reload keeps it, and back leads home without leaving', async ({ app, baseURL }) => {
     await app.goto('/#/pages-me/invoice/detail?id=7')
     const top = topPage(app)
     await expect(top).toHaveAttribute('data-page', 'pages-me/invoice/detail')
@@ -19,7 +19,7 @@ test.describe('app frame', () => {
     await expect(app).toHaveURL(/id=7/)
     await app.goBack()
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
-    expect(new URL(app.url()).origin).toBe(new URL(test.info().project.use.baseURL!).origin)
+    expect(new URL(app.url()).origin).toBe(new URL(baseURL!).origin)
   })
 
   test('moves between two pages and the browser back returns', async ({ app }) => {

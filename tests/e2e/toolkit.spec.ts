@@ -18,6 +18,7 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
 
 test('going back at once after a password reset leaves the user on the login page', async ({ app, request }) => {
   const mobile = '13800000002'
+  await app.clock.install()
   await app.goto('/#/pages-common/login/login')
   await topPage(app).getByText('忘记密码?').click()
   const reset = topPage(app)
@@ -32,7 +33,7 @@ test('going back at once after a password reset leaves the user on the login pag
   // back before the page leads back by itself, 1500 ms after the success
   await app.goBack()
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/login/login')
-  await app.waitForTimeout(2000)
+  await app.clock.runFor(2000)
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/login/login')
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { getCurrentPage, getCurrentPages, runHooks } from '@/platform'
@@ -85,7 +85,7 @@ async function tap(...names: string[]) {
     if (!option) throw new Error(`no option ${name}`)
     option.click()
     // the picker opens the next level's tab on a later frame
-    await new Promise((r) => setTimeout(r, 40))
+    await vi.advanceTimersByTimeAsync(40)
     await flushPromises()
   }
 }
@@ -103,7 +103,12 @@ async function closePicker() {
 
 const label = (w: VueWrapper, which: 'region' | 'industry' | 'type') => w.find(`.directory__filter--${which} .directory__filter-text`).text()
 
+beforeEach(() => {
+  // the kit draws a picker's next level on a later frame: the test moves the clock there
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+})
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -258,7 +263,7 @@ describe('paging', () => {
   it('asks page after page, each with the filter of its first page, until a short page', async () => {
     const { w, bodies } = await open('suppliers', answers('suppliers', 23))
     // the view asks on its own for the next page while the list end is in sight
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.advanceTimersByTimeAsync(50)
     await flushPromises()
     await openPicker(w, 'region')
     await tap('浙江省')

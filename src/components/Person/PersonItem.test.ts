@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { getCurrentRoute, openInitialPage } from '@/platform'
 import { settings } from '@/config/settings'
 import type { PersonRow } from '@/api/types'
 import PersonItem from './PersonItem.vue'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const settle = flushPromises
 
 describe('PersonItem', () => {
   const person: PersonRow = { uid: 12, headerimg: 'https://x.test/p.png', city_name: '杭州', name: '林晓', job: '总经理', company_name: '青禾科技' }

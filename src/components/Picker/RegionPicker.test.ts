@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { IndustryNode, RegionNode } from '@/api/types'
 import { regionOptions } from '@/composables/useRegionTree'
@@ -15,12 +15,17 @@ async function tapOption(text: string) {
   if (!option) throw new Error(`no option ${text} in ${[...document.querySelectorAll(".van-cascader__option")].map((o) => o.textContent).join("|")}`)
   option.click()
   // the kit draws a newly opened level's options a frame later
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await vi.advanceTimersByTimeAsync(20)
   await flushPromises()
 }
 const names = (paths: unknown[][] | undefined) => (paths ?? []).map(([path]) => (path as Array<{ name?: string; title?: string }>).map((n) => n.name ?? n.title))
 
+beforeEach(() => {
+  // the kit draws a picker's next level on a later frame: the test moves the clock there
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+})
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 

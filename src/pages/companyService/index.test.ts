@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, getCurrentPages, runHooks, type PageInstance } from '@/platform'
 import { fakeServer, httpReply, ok, openFirstPage, type FakeServer, type Routes } from '@/test/harness'
@@ -76,12 +76,17 @@ async function pick(w: VueWrapper, ...names: string[]) {
     if (!option) throw new Error(`no option ${name}`)
     option.click()
     // the picker opens the next level's tab on a later frame
-    await new Promise((r) => setTimeout(r, 40))
+    await vi.advanceTimersByTimeAsync(40)
     await flushPromises()
   }
 }
 
+beforeEach(() => {
+  // the kit draws a picker's next level on a later frame: the test moves the clock there
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+})
 afterEach(() => {
+  vi.useRealTimers()
   drawn.splice(0).forEach((w) => w.unmount())
   document.body.innerHTML = ''
 })

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings'
 import type { AccountInfo, Supplier } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { fakeServer, openFirstPage, toasts } from '@/test/harness'
+import { fakeServer, openFirstPage, toasts, type Envelope } from '@/test/harness'
 import Me from './me.vue'
 
 const main: AccountInfo = { id: 7, parent_id: 0, is_payment: 1, end_time: '2027-12-31 23:59:59', nickname: '林晓', mobile: '13800000007', headerimg: '' }
@@ -268,6 +268,66 @@ describe('certification entry', () => {
     await tap(wrapper, '.me-header__cert')
     expect(route()).toBe(target)
     expect(query()).toEqual(q)
+  })
+})
+
+describe('a tap while the tab reads the account again', () => {
+  /** Answers held until the test lets them go, in the order the requests came. */
+  function held() {
+    const waiting: Array<() => void> = []
+    return {
+      answer: (reply: () => Envelope) => () => new Promise<Envelope>((resolve) => waiting.push(() => resolve(reply()))),
+      release: async () => {
+        waiting.shift()!()
+        await flushPromises()
+      },
+      count: () => waiting.length,
+    }
+  }
+  const infoReply = (auth: number): Envelope => ({ code: 200, msg: 'ok', data: { userinfo: { ...main, auth_status: auth } } })
+
+  it('follows the record the reviewer has just moved, not the state of the last showing', async () => {
+    meServer({}, main, 2)
+    logIn()
+    const { wrapper, page } = await openMe()
+    const hold = held()
+    meServer({ info: hold.answer(() => infoReply(4)) }, main)
+    runHooks(page, 'show')
+    await tap(wrapper, '.me-header__cert')
+    await tap(wrapper, '.me-header__cert')
+    expect(route()).toBe('pages/me/me')
+    await hold.release()
+    expect(route()).toBe('pages-provider/join')
+    // the second tap was the same tap
+    await switchTab('/pages/me/me')
+    await flushPromises()
+    expect(route()).toBe('pages/me/me')
+  })
+
+  it('a late reply of an earlier showing does not put back the state it read', async () => {
+    const hold = held()
+    meServer({ info: hold.answer(() => infoReply(2)), check: hold.answer(() => ({ code: 200, msg: 'ok', data: { status: 1 } })) }, main)
+    logIn()
+    const { wrapper, page } = await openMe()
+    meServer({ check: { code: 200, data: { status: 2 } } }, main, 3)
+    runHooks(page, 'show')
+    await flushPromises()
+    while (hold.count()) await hold.release()
+    expect(wrapper.find('.me-header__company').exists()).toBe(true)
+    expect(wrapper.find('.supplier-block__link').element.textContent).toBe(' 完善授权资料 ')
+  })
+
+  it('leads nowhere once the user has left the tab while it waited', async () => {
+    meServer({}, main, 2)
+    logIn()
+    const { wrapper, page } = await openMe()
+    const hold = held()
+    meServer({ info: hold.answer(() => infoReply(2)) }, main)
+    runHooks(page, 'show')
+    await tap(wrapper, '.me-header__cert')
+    await switchTab('/pages/index/index')
+    await hold.release()
+    expect(route()).toBe('pages/index/index')
   })
 })
 
