@@ -45,6 +45,14 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // `types.ts` re-exports every API module's types: a module importing it would run in a circle.
+    files: ['src/api/*.ts'],
+    ignores: ['src/api/index.ts', 'src/api/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: './types', message: 'An API module imports shared types from ./shared.' }] }],
+    },
+  },
+  {
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -2,7 +2,7 @@
 // are), and only the test hook (off in production) can read the code itself back, from memory.
 import { randomInt } from 'node:crypto'
 import { ApiError } from './envelope.ts'
-import { hashPassword, verifyPassword } from './auth.ts'
+import { hashPassword, verifyPassword } from './hashes.ts'
 import { smsCodes, type Db } from './db.ts'
 import type { ServerContext } from './module.ts'
 import { clearAttempts, noteAttempt, requireAttempt } from './attempts.ts'

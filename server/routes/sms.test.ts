@@ -4,7 +4,7 @@ import { buildServer } from '../app.ts'
 import { testServer } from '../testing.ts'
 import type { ServerContext } from '../module.ts'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from '../sms.ts'
-import { tokenKey } from '../auth.ts'
+import { tokenKey } from '../hashes.ts'
 import { userApi } from '../../src/api/user.ts'
 
 let app: FastifyInstance

@@ -2,7 +2,8 @@
 // mobile binding, the current user, certification applications, executives, membership codes
 // and the chat lists. The caller is always the owner of the login token.
 import { defineModule } from '../module.ts'
-import { endToken, hashPassword, issueToken, seedHash, tokenKey, tokenOf, verifyPassword } from '../auth.ts'
+import { endToken, issueToken, tokenOf } from '../auth.ts'
+import { hashPassword, seedHash, tokenKey, verifyPassword } from '../hashes.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, int, isPictureReference, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'

@@ -1,6 +1,6 @@
 // The server's `active` module: business activities, their sign-up form and the caller's sign-ups.
 import { call, endpoint } from './contract'
-import type { PayOrderReply } from './types'
+import type { PayOrderReply } from './shared'
 
 /** A price tier of an activity: how many people one sign-up covers, at the regular and member price. */
 export interface PriceTier {

@@ -1,6 +1,6 @@
 // The server's `city_user` module: regions and the upload of files.
 import { call, endpoint, fileEndpoint, type NoBody } from './contract'
-import type { RegionNode } from './types'
+import type { RegionNode } from './shared'
 
 /** The region tree; anything but a list is no tree. */
 export const cityListApi = endpoint<NoBody, RegionNode[]>('GET', '/city_api/city_user/cityList', {

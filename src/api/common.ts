@@ -1,6 +1,6 @@
 // The server's `index` module: switches, industries, SMS codes, write-off and content.
 import { call, endpoint, type NoBody } from './contract'
-import type { IndustryNode } from './types'
+import type { IndustryNode } from './shared'
 
 export interface UploadSwitchReply {
   status?: number | string

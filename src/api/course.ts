@@ -2,7 +2,7 @@
 // sections, learners and comments, and the course purchase. The four calls of one course name
 // the login token in their own `token` header as well.
 import { call, endpoint, type NoBody } from './contract'
-import type { PayOrderReply } from './types'
+import type { PayOrderReply } from './shared'
 
 type Id = number | string
 

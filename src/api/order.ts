@@ -1,6 +1,6 @@
 // The server's `order` module: orders and the membership order.
 import { call, endpoint } from './contract'
-import type { PayOrderReply } from './types'
+import type { PayOrderReply } from './shared'
 
 /** The kind of order `getOrderList` lists: 1 membership codes, 4 courses. */
 export type OrderListType = 1 | 4

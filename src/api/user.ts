@@ -1,6 +1,6 @@
 // The server's `user` module: accounts, the current user, certification, executives and chat.
 import { call, endpoint, type NoBody } from './contract'
-import type { AuthStatus, ChatType } from './types'
+import type { AuthStatus, ChatType } from './shared'
 
 export interface AccountInfo {
   id: number

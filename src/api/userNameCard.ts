@@ -1,7 +1,7 @@
 // The server's `user_name_card` module: name cards, the people lists, follows and paid contact.
 import { call, endpoint, type NoBody } from './contract'
 import { pageReply, type DirectoryFilter, type Page, type PageBody } from './page'
-import type { PayOrderReply } from './types'
+import type { PayOrderReply } from './shared'
 
 /** A user's name card; at most one per account, keyed by the owner's `uid`. */
 export interface NameCard {
