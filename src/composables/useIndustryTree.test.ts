@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { IndustryNode } from '@/api/types'
 import { fakeServer, ok, offline } from '@/test/harness'
 import { findIndustryTitle, industryIdOfTitle, industryOptions, useIndustryTree, type IndustryTree, type IndustryTreeOptions } from './useIndustryTree'
@@ -52,11 +52,17 @@ describe('industryOptions', () => {
 
 describe('useIndustryTree', () => {
   let industries!: IndustryTree
+  const hosts: VueWrapper[] = []
   function host(opts: IndustryTreeOptions = {}) {
-    return mount(defineComponent({ setup: () => ((industries = useIndustryTree(opts)), () => h('i')) }))
+    const w = mount(defineComponent({ setup: () => ((industries = useIndustryTree(opts)), () => h('i')) }))
+    hosts.push(w)
+    return w
   }
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    hosts.splice(0).forEach((w) => w.unmount())
+    vi.useRealTimers()
+  })
 
   it.each<[string, IndustryTreeOptions, string]>([
     ['suppliers by default', {}, '1'],
@@ -76,6 +82,22 @@ describe('useIndustryTree', () => {
     expect(await industries.load()).toBe(false)
     expect(industries.tree.value).toEqual([])
     expect(fakes.logs.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual(['获取行业列表失败:'])
+  })
+
+  it('calls made while the tree is on its way share one request; a failed tree is asked again once online', async () => {
+    const server = fakeServer({ [INDUSTRIES]: offline() })
+    host()
+    expect(await Promise.all([industries.load(), industries.load()])).toEqual([false, false])
+    expect(server.requests(INDUSTRIES)).toHaveLength(1)
+    server.routes[INDUSTRIES] = ok(tree)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(server.requests(INDUSTRIES)).toHaveLength(2)
+    expect(industries.titleOf(31)).toBe('软件')
+    // a tree that is there is not asked again when the network comes back
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(server.requests(INDUSTRIES)).toHaveLength(2)
   })
 
   it.each<[string, number | undefined, string]>([

@@ -1,7 +1,7 @@
 // The industry tree as the pickers offer it, with every industry in front where a filter may
 // cover all of them, and the two lookups between an industry's title and its id.
-import { ref, type Ref } from 'vue'
-import { log, usePageTimers } from '@/platform'
+import { getCurrentInstance, ref, type Ref } from 'vue'
+import { log, useNetworkOnline, usePageTimers } from '@/platform'
 import { getIndustryList } from '@/api/common'
 import type { IndustryNode } from '@/api/types'
 
@@ -80,15 +80,28 @@ export function useIndustryTree(opts: IndustryTreeOptions = {}): IndustryTree {
   const loaded = ref(false)
   const timers = usePageTimers()
 
-  async function load(): Promise<boolean> {
+  let failed = false
+  // calls made while the tree is on its way share its one request
+  let pending: Promise<boolean> | undefined
+  async function fetchTree(): Promise<boolean> {
     try {
       tree.value = industryOptions(await getIndustryList(opts.isSupplier ?? 1), opts)
       loaded.value = true
+      failed = false
       return true
     } catch (e) {
       log.error('获取行业列表失败:', e)
+      failed = true
       return false
     }
+  }
+  const load = () => (pending ??= fetchTree().finally(() => (pending = undefined)))
+  // a tree that could not be fetched is fetched again when the network is back, rather than
+  // leaving the picker empty for as long as the page lives
+  if (getCurrentInstance()) {
+    useNetworkOnline(() => {
+      if (failed && !loaded.value) void load()
+    })
   }
 
   const titleOf = (id: unknown) => findIndustryTitle(tree.value, id)

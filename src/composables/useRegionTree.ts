@@ -70,7 +70,10 @@ export function useRegionTree(opts: RegionTreeOptions = {}): RegionTree {
   const tree = ref<RegionNode[]>([])
   const loaded = ref(false)
   let failed = false
-  async function load(): Promise<boolean> {
+  // calls made while the tree is on its way share its one request
+  let pending: Promise<boolean> | undefined
+  const load = () => (pending ??= fetchTree().finally(() => (pending = undefined)))
+  async function fetchTree(): Promise<boolean> {
     try {
       tree.value = regionOptions(await getCityList(), opts)
       loaded.value = true

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { getCurrentPage, getCurrentPages, runHooks } from '@/platform'
-import { fakeServer, httpReply, ok, openPage, toasts, type Envelope, type Fields, type Routes } from '@/test/harness'
+import { fakeServer, httpReply, offline, ok, openPage, toasts, type Envelope, type Fields, type Routes } from '@/test/harness'
 import CompanyList from '@/pages/companyService/pages/CompanyList.vue'
 import PersonList from '@/pages/companyService/pages/PersonList.vue'
 import ProductList from '@/pages/companyService/pages/ProductList.vue'
@@ -68,10 +68,12 @@ function answers(kind: Kind, total?: number): Routes {
   return { [REGIONS]: ok(regionTree), [INDUSTRIES]: ok(industryTree), [LISTS[kind]]: listAnswer(kind, total) }
 }
 
+const mounted: VueWrapper[] = []
 async function open(kind: Kind, routes: Routes = answers(kind)) {
   const server = fakeServer(routes)
   const [component, route] = PAGES[kind]
   const { wrapper: w, page } = await openPage(component, route)
+  mounted.push(w)
   await flushPromises()
   const bodies = () => server.bodies(LISTS[kind])
   return { w, page, server, bodies, last: () => bodies()[bodies().length - 1] }
@@ -108,6 +110,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
 })
 afterEach(() => {
+  // a page left mounted would answer the next test's network events
+  mounted.splice(0).forEach((w) => w.unmount())
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -148,6 +152,28 @@ describe('opening a list', () => {
     expect(server.paths()).toEqual(paths)
     await openPicker(w, 'region')
     expect(options()).toHaveLength(0)
+  })
+
+  it.each<[string, string, string[]]>([
+    ['industry', INDUSTRIES, [INDUSTRIES, REGIONS, LISTS.products]],
+    ['region', REGIONS, [REGIONS, LISTS.products]],
+  ])('a failed %s tree shows the failure block, not an empty page; a tap, or the network back, asks again and then the list', async (_, tree, after) => {
+    const good = answers('products')
+    const { server, w, bodies } = await open('products', { ...good, [tree]: offline() })
+    expect(w.find('.load-failed').exists()).toBe(true)
+    await w.find('.load-failed .van-empty__description').trigger('click')
+    await flushPromises()
+    expect(server.requests(tree)).toHaveLength(2)
+    expect(bodies()).toEqual([])
+
+    server.routes[tree] = good[tree]
+    server.forget()
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    // the tree's own retry and the page's share one request
+    expect(server.paths()).toEqual(after)
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(bodies()).toHaveLength(1)
   })
 })
 
