@@ -11,6 +11,7 @@ import { execSync } from 'node:child_process'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { measureLongLists } from './benchLists.ts'
+import { measureStandIn } from './benchServer.ts'
 
 const dist = resolve(process.env.VELUNDA_DIST ?? join(import.meta.dirname, '../dist'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -173,3 +174,4 @@ const over = pageRows.filter(([, n]) => n > 30 * 1024)
 console.log(over.length ? `\npage chunks over 30 KiB: ${over.map(([p]) => p).join(', ')}` : `\nall ${pageRows.length} page chunks ≤ 30 KiB`)
 console.log(`\nLong lists at 4× CPU: long tasks (over 50 ms) the browser reports (goal: none)\n`)
 console.log(table(['list', 'while', 'long tasks'], listRows))
+console.log(await measureStandIn())

@@ -4,7 +4,7 @@
 import WebSocket from 'ws'
 import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { chat, type Db } from '../server/db.ts'
+import { chat, copyOf, type Db } from '../server/db.ts'
 import { wallClock } from '../server/clock.ts'
 import { seededToken } from '../server/testing.ts'
 import { storeLogin } from '../tests/e2e/loginStorage.ts'
@@ -23,7 +23,7 @@ function seedRooms(db: Db): void {
   let messageId = Math.max(0, ...data.messages.map((m) => m.id)) + 1
   for (let i = 0; i < ROOMS; i++) {
     const id = 50000 + i
-    db.users.push({ ...structuredClone(template), id, mobile: `139${String(i).padStart(8, '0')}`, nickname: `用户${i}` })
+    db.users.push({ ...copyOf(template), id, mobile: `139${String(i).padStart(8, '0')}`, nickname: `用户${i}` })
     const room = { id: 90000 + i, kind: 'trade' as const, members: [me.id, id] as [number, number], supplier: me.id }
     data.rooms.push(room)
     const sentAt = now - (i + 1) * 60000

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createDb, resetDb } from './db.ts'
 import { DIR_MODE, openDataStore } from './store.ts'
+import type { Change } from './tracked.ts'
 import { ApiError, fail, sendError } from './envelope.ts'
 import { originOf } from './request.ts'
 import { empty, int, limits, obj, opt, text } from './check.ts'
@@ -34,6 +35,8 @@ export interface ServerOptions {
    * default, so that a server left running gives nobody a free membership.
    */
   coveringCodes?: string[]
+  /** Without a data folder: where the row changes of each commit go (tests replay them). */
+  journal?: (changes: Change[]) => void
   /** Outside hosts the built app talks to (read from the VITE_* settings when omitted). */
   headers?: HeaderSettings
   /** The SMS outbox and the played reviews (both off unless given), and where their lines go. */
@@ -141,7 +144,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     chmodSync(keptUploads, DIR_MODE)
   }
   const uploadDir = keptUploads ?? temporaryUploadDir(app)
-  const db = createDb(store)
+  const db = createDb({ store, journal: opts.journal })
   const played = createPlayed({ smsOutbox: 'none', reviews: { mode: 'off' }, ...opts.played, commit: () => db.commit() })
   app.addHook('onClose', async () => played.cancel())
   const ctx: ServerContext = { db, uploadDir, testHooks: !!opts.testHooks, handled: new Set(), played, coveringCodes: new Set(opts.coveringCodes ?? []) }

@@ -1,6 +1,7 @@
 // The stand-in's data: one model of typed entity tables, each seeded once from `fixtures/`.
 // Forms write and lists read the same table. `reset` puts everything back to the seed. In memory
-// for tests; `npm start` gives it a data folder (`store.ts`), where `commit` writes what changed.
+// for tests; `npm start` gives it a data folder (`store.ts`), where `commit` writes the rows that
+// changed (the tables are handed out by `tracked.ts`, which notes every write).
 import { users as userFixtures, type UserFixture } from './fixtures/users.ts'
 import { banners as bannerFixtures, courseCategories as courseCategoryFixtures, courseComments as courseCommentFixtures, courseLearners as courseLearnerFixtures, courses as courseFixtures } from './fixtures/course.ts'
 import { tools as toolFixtures, type ToolRow } from './fixtures/tool.ts'
@@ -18,6 +19,10 @@ import { workOrders as workOrderFixtures, type WorkOrderFixture } from './fixtur
 import { articles as articleFixtures, articleTypes as articleTypeFixtures } from './fixtures/article.ts'
 import type { WorkOrderFlow } from '../src/api/workorder.ts'
 import type { DataStore } from './store.ts'
+import { Tracker, type Change, type Watcher } from './tracked.ts'
+
+/** A deep copy of a row (or anything read from a table), for a reply that must not share it. */
+export { copyOf } from './tracked.ts'
 
 export interface UserRow extends Omit<UserFixture, 'password'> {
   passwordHash: string
@@ -27,58 +32,89 @@ export interface Db {
   users: UserRow[]
   tokens: Map<string, { uid: number; expiresAt: number }>
   nextId(table: string): number
-  /** Per-module tables. */
-  tables: Map<string, unknown>
   table<T>(name: string, init: () => T): T
-  /** Writes what changed since the last commit to the data folder, if there is one; in memory, nothing. */
+  /**
+   * Writes what changed since the last commit to the data folder, if there is one (in memory,
+   * nothing): the rows changed, not the tables. Costs nothing when nothing changed.
+   */
   commit(): void
+  /** Tells `fn` of every change of a table's rows (for an index over them); the changed row's key when one row changed. */
+  watch(table: string, fn: Watcher): void
+  /** Drops every table: each is made again from its seed at its next use. */
+  clearTables(): void
+  /** The parts of the data as they stand, without the proxies (tests compare them). */
+  readonly parts: Map<string, unknown>
 }
 
 const TABLE = 'table:'
 
+export interface DbOptions {
+  /** The data folder; omitted: the data lives in memory. */
+  store?: DataStore
+  /** Without a data folder: where the row changes of each commit go (tests replay them). */
+  journal?: (changes: Change[]) => void
+}
+
 /** The data, empty and seeded, or as a data folder holds it. */
-export function createDb(store?: DataStore): Db {
-  const counters = (store?.read('counters') as Map<string, number> | undefined) ?? new Map<string, number>()
+export function createDb({ store, journal }: DbOptions = {}): Db {
+  const parts = store?.parts ?? new Map<string, unknown>()
+  const tracker = new Tracker(parts, !!store || !!journal)
+  const kept = parts.get('tokens') as Db['tokens'] | undefined
+  const fromEarlier = !!store && [...(kept?.keys() ?? [])].some((k) => !isTokenKey(k))
+  if (!kept || fromEarlier) tracker.replace('tokens', keyedTokens(kept))
+  if (!parts.has('counters')) tracker.replace('counters', new Map<string, number>())
+  const counters = tracker.view<Map<string, number>>('counters')
+  let unwritten: Change[] = []
   const db: Db = {
-    users: [],
-    tokens: keyedTokens(store?.read('tokens') as Db['tokens'] | undefined),
-    tables: new Map(),
+    get users() {
+      return tracker.view<UserRow[]>('users')
+    },
+    set users(rows) {
+      tracker.replace('users', rows)
+    },
+    get tokens() {
+      return tracker.view<Db['tokens']>('tokens')
+    },
     nextId(table) {
       const n = (counters.get(table) ?? 1000) + 1
       counters.set(table, n)
       return n
     },
     table<T>(name: string, init: () => T): T {
-      if (!db.tables.has(name)) db.tables.set(name, init())
-      return db.tables.get(name) as T
+      if (!parts.has(TABLE + name)) tracker.replace(TABLE + name, init())
+      return tracker.view<T>(TABLE + name)
     },
     commit() {
-      if (!store) return
-      const parts = new Map<string, unknown>([
-        ['users', db.users],
-        ['tokens', db.tokens],
-        ['counters', counters],
-      ])
-      for (const [name, rows] of db.tables) parts.set(TABLE + name, rows)
-      store.write(parts)
+      if (!tracker.changed && !unwritten.length) return
+      const changes = [...unwritten, ...tracker.take()]
+      try {
+        if (store) store.append(changes)
+        else journal?.(changes)
+        unwritten = []
+      } catch (e) {
+        // kept for the next commit: the data in memory holds them already
+        unwritten = changes
+        throw e
+      }
     },
+    watch: (table, fn) => tracker.watch(TABLE + table, fn),
+    clearTables() {
+      for (const name of [...parts.keys()]) if (name.startsWith(TABLE)) tracker.replace(name, undefined)
+    },
+    parts,
   }
-  const users = store?.read('users') as UserRow[] | undefined
-  if (users) db.users = users
-  else seedCore(db)
-  if (store) for (const name of store.names()) if (name.startsWith(TABLE)) db.tables.set(name.slice(TABLE.length), store.read(name))
+  if (!parts.has('users')) seedCore(db)
   // what an earlier version kept in clear is rewritten at once (the next start folds it into the snapshot)
-  if (store && (dropClearCodes(db) || [...(store.read('tokens') as Db['tokens'] | undefined)?.keys() ?? []].some((k) => !isTokenKey(k)))) db.commit()
+  if (store) dropClearCodes(db)
+  db.commit()
   return db
 }
 
 /** SMS codes an earlier version kept in clear are dropped: asking again costs a minute, a copied code nothing. */
-function dropClearCodes(db: Db): boolean {
-  const codes = db.tables.get('smsCodes')
-  if (!(codes instanceof Map)) return false
-  const before = codes.size
-  for (const [mobile, c] of codes as Map<string, Partial<SmsCode>>) if (typeof c.codeHash !== 'string') codes.delete(mobile)
-  return codes.size < before
+function dropClearCodes(db: Db): void {
+  if (!db.parts.has(TABLE + 'smsCodes')) return
+  const codes = db.table('smsCodes', () => new Map<string, Partial<SmsCode>>())
+  for (const [mobile, c] of codes) if (typeof c.codeHash !== 'string') codes.delete(mobile)
 }
 
 /**
@@ -97,7 +133,7 @@ function seedCore(db: Db): void {
 
 export function resetDb(db: Db): void {
   db.tokens.clear()
-  db.tables.clear()
+  db.clearTables()
   seedCore(db)
 }
 
@@ -119,7 +155,7 @@ export function defineTable<T>(name: string, seed: () => T): (db: Db) => T {
 /** Every table defined so far, each created from its seed where it was not yet. */
 export function allTables(db: Db): Map<string, unknown> {
   for (const [name, seed] of tableSeeds) db.table(name, seed)
-  return db.tables
+  return new Map([...db.parts].filter(([name]) => name.startsWith(TABLE)).map(([name, rows]) => [name.slice(TABLE.length), rows]))
 }
 
 // ---- entity tables (one line per entity; each module reads and writes these) ----

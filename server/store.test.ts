@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -5,7 +6,8 @@ import { join } from 'node:path'
 import { WebSocket } from 'ws'
 import { buildServer } from './app.ts'
 import { decode, encode, openDataStore, type DataStore } from './store.ts'
-import { allTables } from './db.ts'
+import { allTables, chat, nameCards } from './db.ts'
+import { spawn } from 'node:child_process'
 import { userApi } from '../src/api/user.ts'
 import { userNameCardApi } from '../src/api/userNameCard.ts'
 
@@ -39,45 +41,48 @@ describe('encoding', () => {
 })
 
 describe('a data folder', () => {
-  it('gives back what was written, and drops a part no longer named', () => {
+  const rows = (...ids: number[]) => ids.map((id) => ({ id }))
+
+  it('gives back the parts as its journal left them', () => {
     const dir = folder()
     const a = open(dir)
-    a.write(new Map<string, unknown>([['one', [1]], ['two', { b: 2 }]]))
-    a.write(new Map<string, unknown>([['one', [1, 1]]]))
+    a.parts.set('one', rows(1))
+    a.append([['put', 'one', rows(1)], ['put', 'two', new Map([[2, { b: 2 }]])]])
+    a.append([['splice', 'one', [], 1, 0, rows(3)], ['set', 'two', [5], { b: 5 }], ['del', 'two', [2]]])
     a.close()
     const b = open(dir)
-    expect(b.names().sort()).toEqual(['one'])
-    expect(b.read('one')).toEqual([1, 1])
-  })
-
-  it('writes only what changed', () => {
-    const dir = folder()
-    const s = open(dir)
-    s.write(new Map<string, unknown>([['one', [1]], ['two', [2]]]))
-    s.write(new Map<string, unknown>([['one', [1]], ['two', [2, 2]]]))
-    s.write(new Map<string, unknown>([['one', [1]], ['two', [2, 2]]]))
-    const lines = readFileSync(join(dir, 'journal.ndjson'), 'utf8').trim().split('\n')
-    expect(lines.map((l) => Object.keys(JSON.parse(l).set))).toEqual([['one', 'two'], ['two']])
+    expect([...b.parts]).toEqual([['one', rows(1, 3)], ['two', new Map([[5, { b: 5 }]])]])
   })
 
   it('a line torn by a crash mid-write is dropped; every whole line before it stands', () => {
     const dir = folder()
     const s = open(dir)
-    s.write(new Map<string, unknown>([['cards', ['saved']]]))
+    s.append([['put', 'cards', ['saved']]])
     // the process dies while it writes the next line: nobody was told it was saved
-    appendFileSync(join(dir, 'journal.ndjson'), '{"set":{"cards":["saved","half')
+    appendFileSync(join(dir, 'journal.ndjson'), '{"ops":[["splice","cards",[],1,0,["ha')
     writeFileSync(join(dir, 'lock'), '999999999')
     const again = open(dir)
-    expect(again.read('cards')).toEqual(['saved'])
-    again.write(new Map<string, unknown>([['cards', ['saved', 'next']]]))
+    expect(again.parts.get('cards')).toEqual(['saved'])
+    again.append([['splice', 'cards', [], 1, 0, ['next']]])
     again.close()
-    expect(open(dir).read('cards')).toEqual(['saved', 'next'])
+    expect(open(dir).parts.get('cards')).toEqual(['saved', 'next'])
   })
 
   it('a damaged line in the middle stops the start instead of losing what follows', () => {
     const dir = folder()
-    writeFileSync(join(dir, 'journal.ndjson'), '{"set":{"a":1},"del":[]}\n{"set":\n{"set":{"a":2},"del":[]}\n')
+    writeFileSync(join(dir, 'journal.ndjson'), '{"ops":[["put","a",1]]}\n{"ops":\n{"ops":[["put","a",2]]}\n')
     expect(() => open(dir)).toThrow(/damaged at line 2/)
+  })
+
+  it('reads a folder of the earlier format, whose journal held whole parts', () => {
+    const dir = folder()
+    writeFileSync(join(dir, 'data.json'), `{"parts":{"users":[{"id":1}],"table:cards":${encode(new Map([[1, { name: 'a' }]]))}}}\n`)
+    writeFileSync(join(dir, 'journal.ndjson'), `{"set":{"table:cards":${encode(new Map([[1, { name: 'b' }]]))}},"del":["users"]}\n`)
+    const s = open(dir)
+    expect([...s.parts]).toEqual([['table:cards', new Map([[1, { name: 'b' }]])]])
+    s.append([['set', 'table:cards', [2], { name: 'c' }]])
+    s.close()
+    expect(open(dir).parts.get('table:cards')).toEqual(new Map([[1, { name: 'b' }], [2, { name: 'c' }]]))
   })
 
   it('belongs to one running process at a time', () => {
@@ -164,6 +169,117 @@ describe('the server on a data folder', () => {
     }
   })
 
+  it('a call that changes nothing writes nothing; a card save writes the card alone', async () => {
+    const dir = folder()
+    const { app } = await start(dir)
+    try {
+      const token = (await app.inject({ method: 'POST', url: userApi.login.path, payload: { username: '13800000002', password: 'velunda456', spread_id: 0 } })).json().data.token as string
+      const journal = () => readFileSync(join(dir, 'journal.ndjson'), 'utf8')
+      const before = journal()
+      await app.inject({ method: 'POST', url: userNameCardApi.list.path, payload: { page: 1, limit: 10 }, headers: host })
+      await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })
+      expect(journal()).toBe(before)
+      await app.inject({ method: 'POST', url: userNameCardApi.save.path, payload: card, headers: { ...host, token } })
+      const line = journal().slice(before.length)
+      expect(line.split('\n')).toHaveLength(2)
+      expect((decode(line) as { ops: unknown[][] }).ops.map((c) => c.slice(0, 3))).toEqual([['set', 'table:nameCards', [2]]])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('reads a data folder written by the earlier format (whole tables) with nothing lost', async () => {
+    // what the earlier version left: a snapshot of every part, and a journal line holding the
+    // parts a call changed, whole
+    const { app: old, ctx } = await buildServer({})
+    const token = (await old.inject({ method: 'POST', url: userApi.login.path, payload: { username: '13800000002', password: 'velunda456', spread_id: 0 } })).json().data.token as string
+    allTables(ctx.db)
+    const snapshot = [...ctx.db.parts].map(([name, v]) => `${JSON.stringify(name)}:${encode(v)}`).join(',')
+    await old.inject({ method: 'POST', url: userNameCardApi.save.path, payload: card, headers: { ...host, token } })
+    const dir = folder()
+    writeFileSync(join(dir, 'data.json'), `{"parts":{${snapshot}}}\n`)
+    writeFileSync(join(dir, 'journal.ndjson'), `{"set":{"table:nameCards":${encode(ctx.db.parts.get('table:nameCards'))}},"del":[]}\n`)
+    await old.close()
+
+    let { app } = await start(dir)
+    const mine = async () => (await app.inject({ method: 'GET', url: `${userNameCardApi.my.path}?uid=2`, headers: host })).json().data
+    try {
+      expect((await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })).json()).toMatchObject({ code: 200 })
+      expect(await mine()).toMatchObject({ name: '周远' })
+      await app.inject({ method: 'POST', url: userNameCardApi.save.path, payload: { ...card, job: '总经理' }, headers: { ...host, token } })
+      await app.close()
+      ;({ app } = await start(dir))
+      expect(await mine()).toMatchObject({ name: '周远', job: '总经理' })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('killed in the middle of a burst of 200 writes, it keeps every write it answered and no half-written row', async () => {
+    const dir = folder()
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env: { ...process.env, VELUNDA_DATA: dir, PORT: '0', HOST: '127.0.0.1', VELUNDA_DIST: join(dir, 'no-app'), VELUNDA_TEST_HOOKS: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = ''
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString()
+          const m = /running at (http:\/\/[\d.:]+)/.exec(out)
+          if (m) resolve(m[1])
+        })
+        child.once('exit', () => reject(new Error(`the server ended: ${out}`)))
+      })
+      const login = await fetch(`${base}${userApi.login.path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000002', password: 'velunda456', spread_id: 0 }) })
+      const token = ((await login.json()) as { data: { token: string } }).data.token
+      const answered = { messages: new Set<string>(), saves: [] as number[] }
+      // rows of different lengths, so that a row cut short shows
+      const said = (i: number) => `burst ${i} ${'字'.repeat(i + 1)}`
+      const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?uid=2`, ['auth', token])
+      await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
+      const killed = new Promise<void>((resolve) => {
+        ws.on('message', (d) => {
+          answered.messages.add((JSON.parse(d.toString()) as { message: string }).message)
+          if (answered.messages.size === 60) {
+            child.kill('SIGKILL')
+            resolve()
+          }
+        })
+      })
+      // 100 messages at once over the socket, and 100 card saves one after another beside them
+      for (let i = 0; i < 100; i++) ws.send(JSON.stringify({ uid: 2, to_uid: '1', is_image: 0, message: said(i), chat_type: 2 }))
+      const saves = (async () => {
+        for (let i = 0; i < 100; i++) {
+          const res = await fetch(`${base}${userNameCardApi.save.path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...card, job: `job ${i}` }) })
+          if (((await res.json()) as { code: number }).code === 200) answered.saves.push(i)
+        }
+      })().catch(() => undefined)
+      await killed
+      await Promise.all([exited, saves])
+      ws.terminate()
+      expect(answered.messages.size).toBeLessThan(100)
+
+      const { app, ctx } = await buildServer({ dataDir: dir })
+      try {
+        const kept = chat(ctx.db).messages.filter((m) => m.from === 2 && m.message.startsWith('burst '))
+        for (const text of answered.messages) expect(kept.map((m) => m.message)).toContain(text)
+        // whole rows only, each one of those sent, in the order sent
+        expect(kept.map((m) => Number(m.message.split(' ')[1]))).toEqual(kept.map((_m, i) => i))
+        for (const [i, m] of kept.entries()) {
+          expect(m).toEqual({ id: expect.any(Number), roomId: expect.any(Number), from: 2, to: 1, message: said(i), is_image: 0, send_time: expect.any(String), sentAt: expect.any(Number), read: false })
+        }
+        const job = nameCards(ctx.db).get(2)?.job
+        if (answered.saves.length) expect(Number(job?.split(' ')[1])).toBeGreaterThanOrEqual(answered.saves.at(-1)!)
+      } finally {
+        await app.close()
+      }
+    } finally {
+      child.kill('SIGKILL')
+      await exited
+    }
+  }, 60_000)
 })
 
 describe('the tables', () => {

@@ -1,14 +1,16 @@
 // The stand-in's data on disk, for `npm start`: a folder holding a snapshot of every part of the
-// data (a table, the accounts, the logins) and a journal of the parts written since. A write
-// appends one line to the journal and waits for the disk (fsync) before the server answers, so
+// data (a table, the accounts, the logins) and a journal of the row changes made since (each
+// row set or deleted by its key, see `tracked.ts`). A commit appends one line to the journal and
+// waits for the disk (fsync) before the server answers, so
 // whatever was answered as saved survives a crash; a line torn by a crash mid-write was never
 // answered and is dropped when the folder is opened again. The snapshot is replaced whole by a
 // write to a temporary file and a rename, so it is always either the old or the new one.
 //
 // Plain files and JSON rather than a database engine: the data is small, one process owns it,
 // and nothing has to be compiled on a fresh machine.
-import { chmodSync, closeSync, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
+import { apply, type Change } from './tracked.ts'
 
 const SNAPSHOT = 'data.json'
 const JOURNAL = 'journal.ndjson'
@@ -21,15 +23,14 @@ export const FILE_MODE = 0o600
 
 export interface DataStore {
   readonly dir: string
-  /** The value of a part as it was last written, or undefined when the folder has none. */
-  read(name: string): unknown
-  /** The names of the parts the folder holds. */
-  names(): string[]
   /**
-   * Writes the parts whose content differs from what the folder holds, and drops the parts
-   * not named; returns once it is on disk. Throws when the disk refuses.
+   * Every part the folder holds (a table, the accounts, the logins), read once at the opening.
+   * The caller keeps it up to date and tells `append` what it changed; a compaction writes the
+   * parts as they stand then.
    */
-  write(parts: Map<string, unknown>): void
+  readonly parts: Map<string, unknown>
+  /** Records changes already made to `parts`; returns once they are on disk. Throws when the disk refuses. */
+  append(changes: Change[]): void
   close(): void
 }
 
@@ -86,9 +87,14 @@ function writeAtomically(path: string, text: string): void {
   renameSync(tmp, path)
 }
 
-interface Entry {
+/** A journal line of an earlier version: the parts it wrote, whole, and the parts it dropped. */
+interface WholeParts {
   set?: Record<string, unknown>
   del?: string[]
+}
+/** A journal line: the row changes of one commit. */
+interface RowChanges {
+  ops: Change[]
 }
 
 function isRunning(pid: number): boolean {
@@ -124,34 +130,35 @@ export function openDataStore(dir: string): DataStore {
   const snapshotPath = join(dir, SNAPSHOT)
   const journalPath = join(dir, JOURNAL)
 
-  // The text of each part as the folder holds it: what a write compares against.
-  const held = new Map<string, string>()
+  const parts = new Map<string, unknown>()
   if (existsSync(snapshotPath)) {
-    const parts = JSON.parse(readFileSync(snapshotPath, 'utf8')) as { parts?: Record<string, unknown> }
-    for (const [name, v] of Object.entries(parts.parts ?? {})) held.set(name, JSON.stringify(v))
+    const held = decode(readFileSync(snapshotPath, 'utf8')) as { parts?: Record<string, unknown> }
+    for (const [name, v] of Object.entries(held.parts ?? {})) parts.set(name, v)
   }
   if (existsSync(journalPath)) {
     const lines = readFileSync(journalPath, 'utf8').split('\n')
     for (const [i, line] of lines.entries()) {
       if (!line.trim()) continue
-      let entry: Entry
+      let entry: WholeParts & Partial<RowChanges>
       try {
-        entry = JSON.parse(line) as Entry
+        entry = decode(line) as WholeParts & Partial<RowChanges>
       } catch (e) {
         // Only the last line can be torn, by a crash while it was written (before its answer).
         if (i >= lines.length - 2) break
         throw new Error(`the journal of ${dir} is damaged at line ${i + 1}`, { cause: e })
       }
-      for (const [name, v] of Object.entries(entry.set ?? {})) held.set(name, JSON.stringify(v))
-      for (const name of entry.del ?? []) held.delete(name)
+      for (const [name, v] of Object.entries(entry.set ?? {})) parts.set(name, v)
+      for (const name of entry.del ?? []) parts.delete(name)
+      for (const c of entry.ops ?? []) apply(parts, c)
     }
   }
 
   function snapshotText(): string {
-    return `{"parts":{${[...held].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(',')}}}\n`
+    return `{"parts":{${[...parts].map(([name, v]) => `${JSON.stringify(name)}:${encode(v)}`).join(',')}}}\n`
   }
 
   let journalFd: number | undefined
+  let journalSize = 0
   function compact(): void {
     writeAtomically(snapshotPath, snapshotText())
     if (journalFd !== undefined) closeSync(journalFd)
@@ -159,38 +166,26 @@ export function openDataStore(dir: string): DataStore {
     ftruncateSync(journalFd, 0)
     fsyncSync(journalFd)
     fsyncDir(dir)
+    journalSize = 0
   }
   compact()
 
   return {
     dir,
-    read(name) {
-      const text = held.get(name)
-      return text === undefined ? undefined : decode(text)
-    },
-    names: () => [...held.keys()],
-    write(parts) {
+    parts,
+    append(changes) {
       if (journalFd === undefined) throw new Error('the data folder is closed')
-      const changed: Array<[string, string]> = []
-      for (const [name, value] of parts) {
-        const text = encode(value)
-        if (held.get(name) !== text) changed.push([name, text])
-      }
-      const dropped = [...held.keys()].filter((name) => !parts.has(name))
-      if (!changed.length && !dropped.length) return
-      const set = changed.map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(',')
-      const before = statSync(journalPath).size
+      if (!changes.length) return
+      const line = `{"ops":${encode(changes)}}\n`
       try {
-        writeSync(journalFd, `{"set":{${set}},"del":${JSON.stringify(dropped)}}\n`)
+        journalSize += writeSync(journalFd, line)
         fsyncSync(journalFd)
       } catch (e) {
         // a line half written (a full disk) must not run into the next one
-        ftruncateSync(journalFd, before)
+        ftruncateSync(journalFd, journalSize)
         throw e
       }
-      for (const [name, text] of changed) held.set(name, text)
-      for (const name of dropped) held.delete(name)
-      if (statSync(journalPath).size > JOURNAL_LIMIT) compact()
+      if (journalSize > JOURNAL_LIMIT) compact()
     },
     close() {
       if (journalFd === undefined) return

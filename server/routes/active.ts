@@ -10,7 +10,7 @@ import { wallClock } from '../clock.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
 import { either, id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
-import { activities, signUps, type Db, type UserRow } from '../db.ts'
+import { copyOf, activities, signUps, type Db, type UserRow } from '../db.ts'
 import type { ActivityRow, SignUpRow } from '../fixtures/active.ts'
 import { newOrder, onOrderPaid, openOrder, payReply } from './payment.ts'
 import { activeApi as api, type Activity, type SignUpDetail, type SignUpLog } from '../../src/api/active.ts'
@@ -41,7 +41,7 @@ function knownActivity(db: Db, id: unknown): ActivityRow {
 
 /** What anyone may see of an activity: never who runs it or its form. */
 function publicView(a: ActivityRow): Activity {
-  const { organizer_uid: _o, rules: _r, ...rest } = structuredClone(a)
+  const { organizer_uid: _o, rules: _r, ...rest } = copyOf(a)
   return rest
 }
 
@@ -224,7 +224,7 @@ export const activeModule = defineModule({
 
     handle(app, ctx, api.detail, obj({ id: opt(text({ max: 40 })), uid: viewerField }), ({ body, req }) => detailView(originOf(req), knownActivity(db, body.id)))
 
-    handle(app, ctx, api.rule, byId, ({ body }) => structuredClone(knownActivity(db, body.id).rules))
+    handle(app, ctx, api.rule, byId, ({ body }) => copyOf(knownActivity(db, body.id).rules))
 
     const signUpBody = obj({ id: id(), totalPrice: text({ max: 20 }), price_id: opt(id()), user_info: text({ max: 5000 }) })
     handle(

@@ -4,7 +4,7 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { handle } from '../contract.ts'
 import { either, empty, int, obj, opt, pageOf, paging, text } from '../check.ts'
-import { articles, articleTypes } from '../db.ts'
+import { copyOf, articles, articleTypes } from '../db.ts'
 import { absolute, absoluteHtml, originOf } from '../request.ts'
 import { articleApi as api, type Article } from '../../src/api/article.ts'
 import type { ArticleFixture } from '../fixtures/article.ts'
@@ -29,7 +29,7 @@ export const articleModule = defineModule({
       return { list: page, rows: page, total: rows.length }
     })
 
-    handle(app, ctx, api.typeList, empty(), () => structuredClone(articleTypes(db)))
+    handle(app, ctx, api.typeList, empty(), () => copyOf(articleTypes(db)))
 
     // An id of no article, or none at all, is answered as missing content.
     handle(app, ctx, api.detail, obj({ id: opt(either(int(), text({ max: 20 }))) }), ({ body, req }) => {

@@ -94,8 +94,10 @@ function openRoom(db: Db, from: number, to: number, type: ChatType): ChatRoomRow
 
 function storeMessage(db: Db, room: ChatRoomRow, from: number, to: number, message: string, isImage: number, at: number): ChatMessageRow {
   const m: ChatMessageRow = { id: db.nextId('chatMessage'), roomId: room.id, from, to, message, is_image: isImage, send_time: wallClock(new Date(at)), sentAt: at, read: false }
-  chat(db).messages.push(m)
-  return m
+  const messages = chat(db).messages
+  messages.push(m)
+  // the row as the table hands it out: a later change through it (its read mark) is kept too
+  return messages[messages.length - 1]
 }
 
 interface LiveSocket {

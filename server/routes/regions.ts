@@ -4,16 +4,26 @@
 import { defineModule } from '../module.ts'
 import { handle } from '../contract.ts'
 import { empty, int, obj, opt } from '../check.ts'
-import { industries, regions, type Db } from '../db.ts'
+import { copyOf, industries, regions, type Db } from '../db.ts'
 import { cityListApi } from '../../src/api/cityUser.ts'
 import { industryListApi } from '../../src/api/common.ts'
 import type { IndustryNode, RegionNode } from '../../src/api/types.ts'
 
-/** Region names by code. */
-export function regionNames(db: Db): Map<string, string> {
-  const names = new Map<string, string>()
-  const walk = (nodes: RegionNode[]) => nodes.forEach((n) => (names.set(n.area_code, n.name), walk(n.children ?? [])))
+const namesOf = new WeakMap<Db, Map<string, string>>()
+const watched = new WeakSet<Db>()
+
+/** Each region code's name, worked out once and again only after the tree changed (every list row asks). */
+export function regionNames(db: Db): ReadonlyMap<string, string> {
+  let names = namesOf.get(db)
+  if (names) return names
+  if (!watched.has(db)) {
+    watched.add(db)
+    db.watch('regions', () => namesOf.delete(db))
+  }
+  names = new Map<string, string>()
+  const walk = (nodes: RegionNode[]) => nodes.forEach((n) => (names!.set(n.area_code, n.name), walk(n.children ?? [])))
   walk(regions(db))
+  namesOf.set(db, names)
   return names
 }
 
@@ -69,8 +79,8 @@ export const regionsModule = defineModule({
   },
   routes(app, ctx) {
     const { db } = ctx
-    handle(app, ctx, cityListApi, empty(), () => structuredClone(regions(db)))
+    handle(app, ctx, cityListApi, empty(), () => copyOf(regions(db)))
     // Products and suppliers share one tree: which one was asked for changes nothing here.
-    handle(app, ctx, industryListApi, obj({ is_supplier: opt(int()) }), () => structuredClone(industries(db)))
+    handle(app, ctx, industryListApi, obj({ is_supplier: opt(int()) }), () => copyOf(industries(db)))
   },
 })

@@ -8,7 +8,7 @@ import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
-import { defineTable, findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
+import { copyOf, defineTable, findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
@@ -38,7 +38,7 @@ function mayContact(db: Db, viewer: number | undefined, s: SupplierRecord): bool
 }
 
 function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean, contact: boolean): Supplier {
-  const { status: _status, is_complete: _complete, add_time: _time, ...record } = structuredClone(s)
+  const { status: _status, is_complete: _complete, add_time: _time, ...record } = copyOf(s)
   const mine = products(db).filter((p) => s.uid > 0 && p.uid === s.uid)
   const view: Supplier = {
     ...record,

@@ -9,7 +9,7 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { empty, id, int, obj, opt, pageOf, paging, text, either } from '../check.ts'
-import { tools as toolTable, workOrders, type Db, type UserRow } from '../db.ts'
+import { copyOf, tools as toolTable, workOrders, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { openWorkOrder } from './workorder.ts'
 import { DOWNLOAD_CATEGORY, toolCategories, toolCombos, toolFiles, type ToolRow } from '../fixtures/tool.ts'
@@ -47,7 +47,7 @@ function applicationOf(db: Db, company: number | undefined, toolId: number) {
 
 /** The record the app reads: pictures and files as full addresses, the viewer's application state. */
 function viewOf(db: Db, origin: string, row: ToolRow, company: number | undefined): Tool {
-  const { tab_ids: _tabs, regions: _regions, ...tool } = structuredClone(row)
+  const { tab_ids: _tabs, regions: _regions, ...tool } = copyOf(row)
   const applied = applicationOf(db, company, row.id)
   const pack = tool.resource_pack_info
   return {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { seededToken, testServer } from '../testing.ts'
+import { nameCards } from '../db.ts'
 import { userNameCardApi } from '../../src/api/userNameCard.ts'
 import { usersLikeApi } from '../../src/api/usersLike.ts'
 
@@ -96,6 +97,25 @@ describe('the people list', () => {
     ['bad paging', { page: 'x', limit: -3 }],
   ])('%s filters nothing', async (_what, filter) => {
     expect((await people({ page: 1, limit: 10, ...filter })).total).toBe((await people({})).total)
+  })
+
+  it('keeps its order as cards are saved, hidden, published and viewed', async () => {
+    const everyone = async () => uids(await people({ page: 1, limit: 50 }))
+    const fresh = () =>
+      [...nameCards(server.db).values()]
+        .filter((c) => c.status === 1)
+        .sort((a, z) => z.update_time.localeCompare(a.update_time) || a.uid - z.uid)
+        .map((c) => c.uid)
+    await everyone()
+    await post(userNameCardApi.save.path, shortForm, await newcomer())
+    await post(userNameCardApi.save.path, { ...shortForm, mobile: '13800000001', status: '0' }, await member())
+    await my(3)
+    expect(await everyone()).toEqual(fresh())
+    expect((await everyone())[0]).toBe(2)
+    expect(await everyone()).not.toContain(1)
+    await server.app.inject({ method: 'GET', url: userNameCardApi.send.path, headers: { token: await member() } })
+    expect((await everyone()).slice(0, 2)).toEqual(fresh().slice(0, 2))
+    expect(await everyone()).toEqual(fresh())
   })
 
   it('never lists a card that is not public', async () => {

@@ -195,6 +195,80 @@ function ownerRow(db: Db, card: NameCardRow, origin: string, viewer: number | un
 
 const contains = (value: unknown, keyword: string) => typeof value === 'string' && value.includes(keyword)
 
+interface Listed {
+  uid: number
+  /** The card's `update_time` when it was put in its place. */
+  time: string
+}
+/** Newest first, then by owner: the order of the people list. */
+const before = (a: Listed, z: Listed) => (a.time === z.time ? a.uid < z.uid : a.time > z.time)
+
+/**
+ * The public cards in the people list's order, kept in step with the cards as they change (a
+ * changed card is taken out and put back in its place), so that a page of the list costs what
+ * the page holds rather than a sort of every card.
+ */
+class PeopleIndex {
+  private order: Listed[] = []
+  /** Each listed card's entry in `order`, by owner. */
+  private entries = new Map<number, Listed>()
+  private stale = new Set<number>()
+  private whole = true
+
+  constructor(private db: Db) {
+    db.watch('nameCards', (uid) => {
+      if (typeof uid === 'number') this.stale.add(uid)
+      else this.whole = true
+    })
+  }
+
+  /** Where `row` goes in `order` (binary search over the times the entries were placed by). */
+  private place(row: Listed): number {
+    let lo = 0
+    let hi = this.order.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (before(this.order[mid], row)) lo = mid + 1
+      else hi = mid
+    }
+    return lo
+  }
+
+  /** The public cards, in order. */
+  listed(): readonly Listed[] {
+    const cards = nameCards(this.db)
+    if (this.whole) {
+      this.order = [...cards.values()].filter((c) => c.status === 1).map((c) => ({ uid: c.uid, time: c.update_time }))
+      this.order.sort((a, z) => (before(a, z) ? -1 : before(z, a) ? 1 : 0))
+      this.entries = new Map(this.order.map((r) => [r.uid, r]))
+      this.whole = false
+    } else {
+      for (const uid of this.stale) {
+        const had = this.entries.get(uid)
+        if (!had) continue
+        const at = this.place(had)
+        this.order.splice(this.order[at] === had ? at : this.order.indexOf(had), 1)
+        this.entries.delete(uid)
+      }
+      for (const uid of this.stale) {
+        const c = cards.get(uid)
+        if (c?.status !== 1) continue
+        const row = { uid, time: c.update_time }
+        this.order.splice(this.place(row), 0, row)
+        this.entries.set(uid, row)
+      }
+    }
+    this.stale.clear()
+    return this.order
+  }
+}
+const peopleIndexes = new WeakMap<Db, PeopleIndex>()
+function publicCardsInOrder(db: Db): readonly Listed[] {
+  let index = peopleIndexes.get(db)
+  if (!index) peopleIndexes.set(db, (index = new PeopleIndex(db)))
+  return index.listed()
+}
+
 /** The public card of `uid`, or the refusal a caller gets for it. */
 function publicCard(db: Db, uid: number): NameCardRow {
   const card = nameCards(db).get(uid)
@@ -244,16 +318,21 @@ export const userNameCardModule = defineModule({
         const keyword = body.keywords?.trim() ?? ''
         const ofIndustry = industryFilter(db, body.industry)
         const owner = body.uid === undefined || body.uid === '' ? undefined : Number(body.uid)
-        const rows = [...nameCards(db).values()]
-          .filter((c) => c.status === 1 && (owner === undefined || c.uid === owner))
-          .filter((c) => !keyword || contains(c.name, keyword) || contains(c.company_name, keyword))
-          .filter((c) => ofIndustry(c.industry) && inRegion(body.area_code, c))
-          .sort((a, z) => z.update_time.localeCompare(a.update_time) || a.uid - z.uid)
+        const cards = nameCards(db)
+        const kept = (c: NameCardRow) => (!keyword || contains(c.name, keyword) || contains(c.company_name, keyword)) && ofIndustry(c.industry) && inRegion(body.area_code, c)
+        const own = owner === undefined ? undefined : cards.get(owner)
+        const listed = publicCardsInOrder(db)
+        // without a filter a page is a slice of the list's order; a filter looks at every card
+        const rows: readonly { uid: number }[] =
+          owner !== undefined ? (own?.status === 1 && kept(own) ? [own] : []) : !keyword && !body.industry && !body.area_code ? listed : listed.filter((r) => kept(cards.get(r.uid)!))
         const { page, limit, offset } = pageOf(body)
         const origin = originOf(req)
         return {
           // one owner's card is asked for whole (the older card page); a list of people as tiles
-          data: rows.slice(offset, offset + limit).map((c) => (owner === undefined ? personRow(db, c, origin) : ownerRow(db, c, origin, viewer))),
+          data: rows.slice(offset, offset + limit).map((r) => {
+            const c = cards.get(r.uid)!
+            return owner === undefined ? personRow(db, c, origin) : ownerRow(db, c, origin, viewer)
+          }),
           total: rows.length,
           current_page: page,
           per_page: limit,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { workOrders, type Db } from '../db.ts'
+import { copyOf, workOrders, type Db } from '../db.ts'
 import { seededToken, testServer } from '../testing.ts'
 
 let app: FastifyInstance
@@ -135,7 +135,7 @@ describe('changes', () => {
     ['/api/workorder/reopen', { id: 106 }],
     ['/api/workorder/changePublic', { id: 101, uid: 1, public: '1' }],
   ])('%s leaves another company’s work order alone', async (url, payload) => {
-    const before = structuredClone(workOrders(db).find((w) => w.id === payload.id))
+    const before = copyOf(workOrders(db).find((w) => w.id === payload.id))
     expect((await post(url, await tokenFor('13800000002'), payload)).body.code).toBe(400)
     expect(workOrders(db).find((w) => w.id === payload.id)).toEqual(before)
   })

@@ -6,7 +6,7 @@ import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
 import { bool, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
-import { findUser, workOrders, type Db, type UserRow, type WorkOrderRow } from '../db.ts'
+import { copyOf, findUser, workOrders, type Db, type UserRow, type WorkOrderRow } from '../db.ts'
 import { parseWallClock, wallClock } from '../clock.ts'
 import { workorderApi as api, type WorkOrder, type WorkOrderFlow, type WorkOrderTool } from '../../src/api/workorder.ts'
 
@@ -27,7 +27,7 @@ function ownOrder(db: Db, user: UserRow, id: number): WorkOrderRow {
 
 /** What a member of the company may see of a work order. */
 function viewOf(order: WorkOrderRow, user: UserRow, withFlow: boolean): WorkOrder {
-  const { uid: _owner, flow, ...rest } = structuredClone(order)
+  const { uid: _owner, flow, ...rest } = copyOf(order)
   void _owner
   const view: WorkOrder = rest
   const isPublic = String(order.relation?.is_public ?? '0') === '1'
