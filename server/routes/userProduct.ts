@@ -28,14 +28,21 @@ function reviewProduct(row: ProductRow, status: number, feedback = ''): void {
 // the one before is what they decide on, once.
 const submissions = new WeakMap<ProductRow, object>()
 
-function submitForReview(ctx: ServerContext, row: ProductRow): void {
+function submitForReview(ctx: ServerContext, id: number): void {
+  // the row as the table holds it when the review is decided: a change through it is written
+  const current = () => products(ctx.db).find((p) => p.id === id)
+  const row = current()
+  if (!row) return
   const stamp = {}
   submissions.set(row, stamp)
   ctx.played.review({
-    what: `产品 ${row.title ?? ''}（编号 ${row.id}）`,
-    pending: () => submissions.get(row) === stamp && row.status_rev === 2 && products(ctx.db).includes(row),
-    pass: () => reviewProduct(row, 1),
-    refuse: (reason) => reviewProduct(row, 3, reason),
+    what: `产品 ${row.title ?? ''}（编号 ${id}）`,
+    pending: () => {
+      const now = current()
+      return now !== undefined && submissions.get(now) === stamp && now.status_rev === 2
+    },
+    pass: () => reviewProduct(current()!, 1),
+    refuse: (reason) => reviewProduct(current()!, 3, reason),
   })
 }
 
@@ -217,7 +224,7 @@ export const userProductModule = defineModule({
         const offer = offerOf(db, body)
         const row: ProductRow = { ...offer, id: db.nextId('product'), uid: me.id, status_rev: 2, feedback: '', add_time: now() }
         products(db).push(row)
-        submitForReview(ctx, row)
+        submitForReview(ctx, row.id)
         return answer(null, '提交成功，请等待审核')
       },
       { login: true },
@@ -232,7 +239,7 @@ export const userProductModule = defineModule({
       ({ body, uid }) => {
         const row = ownProduct(db, uid(), body.id)
         Object.assign(row, offerOf(db, body), { status_rev: 2, feedback: '' })
-        submitForReview(ctx, row)
+        submitForReview(ctx, row.id)
         return answer(null, '修改成功，请等待审核')
       },
       { login: true },
