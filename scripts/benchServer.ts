@@ -119,9 +119,9 @@ async function post(url: string, body: object, token?: string): Promise<{ code: 
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** The milliseconds of `CALLS` calls, after a few to warm up. */
+/** The milliseconds of `CALLS` calls, after a few to warm up (two runs of a folder stay under the chat's 60 messages a minute). */
 async function timed(call: () => Promise<void>): Promise<number[]> {
-  for (let i = 0; i < 10; i++) await call()
+  for (let i = 0; i < 5; i++) await call()
   const times: number[] = []
   for (let i = 0; i < CALLS; i++) {
     const t = performance.now()
@@ -141,9 +141,14 @@ async function measure(dir: string, cards: number): Promise<number[][]> {
     let n = 0
     const message = await timed(
       () =>
-        new Promise<void>((resolve) => {
-          ws.once('message', () => resolve())
-          ws.send(JSON.stringify({ uid: 2, to_uid: '1', is_image: 0, message: `测速 ${n++}`, chat_type: 2 }))
+        new Promise<void>((resolve, reject) => {
+          const text = `测速 ${n++}`
+          ws.once('message', (d) => {
+            const echo = JSON.parse(d.toString()) as { message?: string; error?: string }
+            if (echo.message === text) resolve()
+            else reject(new Error(`the chat answered ${d.toString()}`))
+          })
+          ws.send(JSON.stringify({ uid: 2, to_uid: '1', is_image: 0, message: text, chat_type: 2 }))
         }),
     )
     ws.close()

@@ -239,27 +239,35 @@ describe('the server on a data folder', () => {
       const said = (i: number) => `burst ${i} ${'字'.repeat(i + 1)}`
       const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?uid=2`, ['auth', token])
       await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
-      const killed = new Promise<void>((resolve) => {
-        ws.on('message', (d) => {
-          answered.messages.add((JSON.parse(d.toString()) as { message: string }).message)
-          if (answered.messages.size === 60) {
-            child.kill('SIGKILL')
-            resolve()
-          }
-        })
+      // killed once half of the 200 writes are answered, while the rest are on their way
+      let kill: () => void
+      const killed = new Promise<void>((resolve) => (kill = resolve))
+      const answer = () => {
+        if (answered.messages.size + answered.saves.length !== 100) return
+        child.kill('SIGKILL')
+        kill()
+      }
+      ws.on('message', (d) => {
+        // the sender's echo of a message says it is kept
+        const echo = JSON.parse(d.toString()) as { message?: unknown }
+        if (typeof echo.message === 'string' && echo.message.startsWith('burst ')) answered.messages.add(echo.message)
+        answer()
       })
-      // 100 messages at once over the socket, and 100 card saves one after another beside them
-      for (let i = 0; i < 100; i++) ws.send(JSON.stringify({ uid: 2, to_uid: '1', is_image: 0, message: said(i), chat_type: 2 }))
-      const saves = (async () => {
-        for (let i = 0; i < 100; i++) {
+      // 150 card saves one after another, and 50 messages (fewer than the chat's limit a
+      // minute) sent among them without waiting for their echoes
+      const writes = (async () => {
+        for (let i = 0; i < 150; i++) {
+          if (i % 3 === 0) ws.send(JSON.stringify({ uid: 2, to_uid: '1', is_image: 0, message: said(i / 3), chat_type: 2 }))
           const res = await fetch(`${base}${userNameCardApi.save.path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...card, job: `job ${i}` }) })
           if (((await res.json()) as { code: number }).code === 200) answered.saves.push(i)
+          answer()
         }
       })().catch(() => undefined)
       await killed
-      await Promise.all([exited, saves])
+      await Promise.all([exited, writes])
       ws.terminate()
-      expect(answered.messages.size).toBeLessThan(100)
+      expect(answered.saves.length).toBeLessThan(150)
+      expect(answered.messages.size).toBeGreaterThan(0)
 
       const { app, ctx } = await buildServer({ dataDir: dir })
       try {
