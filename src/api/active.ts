@@ -1,6 +1,6 @@
 // The server's `active` module: business activities, their sign-up form and the caller's sign-ups.
 import { call, endpoint } from './contract'
-import type { PayOrderReply } from './shared'
+import { payOrderReply, type PayOrderReply } from './payOrder'
 
 /** A price tier of an activity: how many people one sign-up covers, at the regular and member price. */
 export interface PriceTier {
@@ -161,7 +161,7 @@ export const activeApi = {
   list: endpoint<ActivityListBody, ActivityListReply>('POST', '/api/active/index', { normalize: activityRows }),
   detail: endpoint<ActivityDetailBody, Activity | null>('POST', '/api/active/detail', { normalize: activityRecord }),
   rule: endpoint<ActivityIdBody, SignUpField[]>('POST', '/api/active/getActiveRule', { normalize: ruleList }),
-  signUp: endpoint<DoActiveBody, PayOrderReply>('POST', '/api/active/doActive'),
+  signUp: endpoint<DoActiveBody, PayOrderReply>('POST', '/api/active/doActive', { normalize: payOrderReply }),
   logs: endpoint<SignUpLogsBody, SignUpLogsReply>('POST', '/api/active/getLogs', { normalize: logRows }),
   signUpDetail: endpoint<ActivityIdBody, SignUpDetail>('POST', '/api/active/signUpDetail', { normalize: signUpDetail }),
 }

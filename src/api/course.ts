@@ -2,7 +2,7 @@
 // sections, learners and comments, and the course purchase. The four calls of one course name
 // the login token in their own `token` header as well.
 import { call, endpoint, type NoBody } from './contract'
-import type { PayOrderReply } from './shared'
+import { payOrderReply, type PayOrderReply } from './payOrder'
 
 type Id = number | string
 
@@ -41,7 +41,6 @@ export interface Course {
   content?: string
   /** Detail: 1 when the caller may watch the course without being a member. */
   look?: number
-  [key: string]: unknown
 }
 
 /** A hot course: only what its tile shows. */
@@ -232,7 +231,7 @@ export const courseApi = {
   learningRecords: endpoint<{ id: Id }, LearningRecordsReply>('POST', '/api/course_old/learningRecords', { tokenHeader: true, normalize: recordsReply }),
   comments: endpoint<CommentListBody, CommentListReply>('POST', '/api/course_old/getCommentList', { tokenHeader: true, normalize: commentsReply }),
   gradeCate: endpoint<NoBody | undefined, CourseCategory[]>('GET', '/api/course_old/getGradeCate', { normalize: categoriesReply }),
-  buy: endpoint<BuyCourseBody, PayOrderReply>('POST', '/api/course_old/learning'),
+  buy: endpoint<BuyCourseBody, PayOrderReply>('POST', '/api/course_old/learning', { normalize: payOrderReply }),
 }
 
 export const getUnifiedList = call(courseApi.unifiedList)

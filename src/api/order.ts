@@ -1,6 +1,6 @@
 // The server's `order` module: orders and the membership order.
 import { call, endpoint } from './contract'
-import type { PayOrderReply } from './shared'
+import { payOrderReply, type PayOrderReply } from './payOrder'
 
 /** The kind of order `getOrderList` lists: 1 membership codes, 4 courses. */
 export type OrderListType = 1 | 4
@@ -38,7 +38,7 @@ const rows = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [
 
 export const orderApi = {
   list: endpoint<OrderListBody, Array<MemberCodeOrder | CourseOrder>>('POST', '/api/order/index', { normalize: rows }),
-  membership: endpoint<MembershipOrderBody | undefined, PayOrderReply>('POST', '/api/order/membership'),
+  membership: endpoint<MembershipOrderBody | undefined, PayOrderReply>('POST', '/api/order/membership', { normalize: payOrderReply }),
 }
 
 /** The rows are of the kind asked for. */

@@ -18,9 +18,6 @@ export interface TokenInfo {
 /** Enterprise certification: 1 not certified, 2 under review, 3 certified, 4 rejected. */
 export type AuthStatus = 1 | 2 | 3 | 4
 
-/** Empty when nothing is to be paid; else the WeChat Pay parameters. */
-export type PayOrderReply = { app_params?: unknown } | '' | null | undefined | unknown[]
-
 /** The category of a conversation, named from the current user's side: 1 supplier, 2 buyer, 3 bosses' circle. */
 export type ChatType = 1 | 2 | 3
 

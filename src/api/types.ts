@@ -2,6 +2,7 @@
 // shapes and each module's bodies and replies. The modules themselves import `./shared`, never
 // this file, so that no type import runs in a circle.
 export type * from './shared'
+export type * from './payOrder'
 export type * from './workorder'
 export type * from './active'
 export type * from './user'

@@ -1,7 +1,7 @@
 // The server's `user_name_card` module: name cards, the people lists, follows and paid contact.
 import { call, endpoint, type NoBody } from './contract'
 import { pageReply, type DirectoryFilter, type Page, type PageBody } from './page'
-import type { PayOrderReply } from './shared'
+import { payOrderReply, type PayOrderReply } from './payOrder'
 
 /** A user's name card; at most one per account, keyed by the owner's `uid`. */
 export interface NameCard {
@@ -70,11 +70,19 @@ export interface NameCard {
 export interface PersonRow {
   uid: number
   headerimg?: string
+  province_name?: string
   city_name?: string
+  area_name?: string
   name?: string
   job?: string
   company_name?: string
-  [key: string]: unknown
+  // The row of the one owner asked for by `uid` (the older card page) carries what the card shows
+  // of its owner too; the mobile only to those who may see it, else "".
+  student_no?: string
+  mobile?: string
+  description?: string
+  resource_have?: string
+  resource_need?: string
 }
 
 export interface NameCardQuery {
@@ -145,7 +153,7 @@ export const userNameCardApi = {
   /** Null when publishing failed. */
   send: endpoint<NoBody, string | null>('GET', '/api/user_name_card/sendNameCard'),
   isContactPay: endpoint<ContactPayBody, ContactPayReply>('POST', '/api/user_name_card/isContactNameCardPay', { normalize: flag('is_pay') }),
-  contactPay: endpoint<ContactBody, PayOrderReply>('POST', '/api/user_name_card/contactNameCardPay'),
+  contactPay: endpoint<ContactBody, PayOrderReply>('POST', '/api/user_name_card/contactNameCardPay', { normalize: payOrderReply }),
   isFollow: endpoint<FollowBody, FollowReply>('POST', '/api/user_name_card/isFollow', { normalize: flag('is_follow') }),
   contact: endpoint<ContactBody, null>('POST', '/api/user_name_card/contactUser'),
 }

@@ -8,7 +8,6 @@ export type WorkOrderStatus = 0 | 1 | 2 | 3 | 4 | 20
 export interface ToolAccount {
   username?: string
   password?: string
-  [key: string]: unknown
 }
 
 /** The tool a work order applies for, as the work-order calls carry it. */
@@ -26,7 +25,6 @@ export interface WorkOrderTool {
   tab_name?: string
   /** Empty (a list or a record without entries) when nothing was delivered yet. */
   accountInfo?: ToolAccount | unknown[] | null
-  [key: string]: unknown
 }
 
 /** One attachment of a conversation entry. */
@@ -38,7 +36,6 @@ export interface WorkOrderFile {
   path?: string
   /** false for a link to a web page; anything else is an uploaded file. */
   is_upload?: boolean
-  [key: string]: unknown
 }
 
 /** One entry of a work order's conversation. */
@@ -55,7 +52,6 @@ export interface WorkOrderFlow {
   handler_name?: string
   /** The attachments, or the JSON text of their list. */
   files?: string | WorkOrderFile[] | null
-  [key: string]: unknown
 }
 
 /** A company's application for a tool. */
@@ -69,11 +65,10 @@ export interface WorkOrder {
   add_time?: string
   feedback?: string
   red?: number
-  relation?: { is_public?: string; [key: string]: unknown } | null
+  relation?: { is_public?: string } | null
   tool_info?: WorkOrderTool | null
   master_avatar?: string
   flow?: WorkOrderFlow[]
-  [key: string]: unknown
 }
 
 /** One page of `getWorkOrderList`. */

@@ -3,26 +3,17 @@
 // with a toast, and only a success calls the caller back.
 import { getCurrentPage, hideLoading, log, onStackChange, showLoading, showToast, wechat, type WechatPayRequest } from '@/platform'
 import { createMembershipOrder } from '@/api/order'
-import type { PayOrderReply } from '@/api/types'
+import type { AppPayParams, PayOrderReply } from '@/api/types'
 import { useUserStore } from '@/store/user'
-
-/** The WeChat Pay parameters of an order, as the server signs them. */
-export interface AppPayParams {
-  timestamp?: string | number
-  noncestr?: string
-  package?: string
-  sign?: string
-  [key: string]: unknown
-}
 
 /** What WeChat Pay is started with. */
 export interface WechatPayment extends WechatPayRequest {
   orderInfo: AppPayParams
-  timeStamp: string | number | undefined
-  nonceStr: string | undefined
-  package: string | undefined
+  timeStamp: string | number
+  nonceStr: string
+  package: string
   signType: 'MD5'
-  paySign: string | undefined
+  paySign: string
 }
 
 // the short toast belongs to the whole app; payment callers still find it here
@@ -30,11 +21,6 @@ export { showTip } from './toast'
 
 const DEFAULT_SUCCESS = '支付成功'
 const DEFAULT_FAIL = '支付失败，请重试'
-
-/** Nothing to pay: no value, not an object, or an object without keys. */
-export function isEmptyOrder(reply: unknown): boolean {
-  return !reply || typeof reply !== 'object' || Object.keys(reply).length === 0
-}
 
 export function wechatPayment(params: AppPayParams): WechatPayment {
   return {
@@ -142,7 +128,7 @@ async function orderAndPay(createOrder: () => Promise<PayOrderReply>, onSuccess:
   }
   lift()
 
-  if (isEmptyOrder(reply)) {
+  if (reply === null) {
     // nothing is left to pay: the purchase is done, wherever the user is now
     showToast({ title: successText, icon: 'success' })
     onSuccess?.()
@@ -154,8 +140,8 @@ async function orderAndPay(createOrder: () => Promise<PayOrderReply>, onSuccess:
     return false
   }
 
-  const params = (reply as { app_params?: unknown }).app_params
-  if (!params || typeof params !== 'object') {
+  const params = reply.app_params
+  if (!params) {
     // An order we cannot pay must not read as paid.
     operationError(new Error('order without app_params'), failText)
     return false
@@ -168,7 +154,7 @@ async function orderAndPay(createOrder: () => Promise<PayOrderReply>, onSuccess:
 
   let paying: Promise<void>
   try {
-    paying = wechat.requestPayment(wechatPayment(params as AppPayParams))
+    paying = wechat.requestPayment(wechatPayment(params))
   } catch (e) {
     log.error('微信支付调用失败:', e)
     showToast({ title: '微信支付失败，请检查是否已安装微信或登录微信', icon: 'none' })
