@@ -67,8 +67,8 @@ async function certify(app: Page) {
   const join = topPage(app)
   await expect(join).toHaveAttribute('data-page', 'pages-provider/join')
   for (const [row, buffer] of [['businessLicense', LICENCE], ['idFront', PICTURE], ['idBack', PICTURE]] as const) {
-    await choose(app, join.locator(`[data-field="${row}"] .upload-list__add`), [{ name: `${row}.png`, buffer }])
-    await expect(join.locator(`[data-field="${row}"] .upload-list__item:not(.upload-list__item--pending)`)).toBeVisible()
+    await choose(app, join.locator(`[data-field="${row}"] .upload-tiles__add`), [{ name: `${row}.png`, buffer }])
+    await expect(join.locator(`[data-field="${row}"] .upload-tiles__item:not(.upload-tiles__item--uploading)`)).toBeVisible()
   }
   await expect(join.locator('[data-field="companyName"] textarea')).toHaveValue('远山贸易有限公司')
   await join.locator('[data-field="name"] input').fill('周远')
@@ -86,8 +86,8 @@ async function completeSupplierInfo(app: Page) {
   await info.locator('[data-field="detailedAddress"] textarea').fill('天童南路 588 号')
   await info.locator('[data-field="industryCategory"] .van-field').click()
   for (const title of ['餐饮食品', '食品加工']) await app.locator('.van-cascader:visible .van-cascader__option', { hasText: title }).click()
-  await choose(app, info.locator('[data-field="logo"] .upload-list__add'), [{ name: 'logo.png', buffer: PICTURE }])
-  await expect(info.locator('[data-field="logo"] .upload-list__item:not(.upload-list__item--pending)')).toBeVisible()
+  await choose(app, info.locator('[data-field="logo"] .upload-tiles__add'), [{ name: 'logo.png', buffer: PICTURE }])
+  await expect(info.locator('[data-field="logo"] .upload-tiles__item:not(.upload-tiles__item--uploading)')).toBeVisible()
   await info.locator('.join-info__submit').click()
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
 }
@@ -95,8 +95,8 @@ async function completeSupplierInfo(app: Page) {
 async function signAgreement(app: Page) {
   const agreement = topPage(app)
   await expect(agreement).toHaveAttribute('data-page', 'pages-provider/authorizationInfo')
-  await choose(app, agreement.locator('.upload-list__add'), [{ name: 'page-1.png', buffer: PICTURE }])
-  await expect(agreement.locator('.upload-list__item:not(.upload-list__item--pending)')).toHaveCount(1)
+  await choose(app, agreement.locator('.upload-tiles__add'), [{ name: 'page-1.png', buffer: PICTURE }])
+  await expect(agreement.locator('.upload-tiles__item:not(.upload-tiles__item--uploading)')).toHaveCount(1)
   await agreement.locator('.agreement-page__submit').click()
   await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
 }
@@ -113,9 +113,9 @@ async function publishProduct(app: Page, title: string) {
   await form.locator('[name="description"]').fill('宁波本地糕点，企业定制')
   for (const row of ['thumb', 'desc_images', 'auth_img']) {
     const chooser = app.waitForEvent('filechooser')
-    await form.locator(`[data-row="${row}"] .picture-row__add`).click()
+    await form.locator(`[data-row="${row}"] .upload-tiles__add`).click()
     await (await chooser).setFiles({ name: `${row}.png`, mimeType: 'image/png', buffer: PICTURE })
-    await expect(form.locator(`[data-row="${row}"] .picture-row__item:not(.picture-row__item--pending)`)).toBeVisible()
+    await expect(form.locator(`[data-row="${row}"] .upload-tiles__item:not(.upload-tiles__item--uploading)`)).toBeVisible()
   }
   await form.locator('[name="industry"]').click()
   for (const title of ['餐饮食品', '食品加工']) await app.locator('.van-cascader:visible .van-cascader__option', { hasText: title }).click()
