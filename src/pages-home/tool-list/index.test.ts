@@ -5,7 +5,7 @@ import type { AccountInfo, Tool } from '@/api/types'
 import { toolApi } from '@/api/tool'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { fakeServer, ok, openPage, refuse, toasts, type Answer, type Fields } from '@/test/harness'
+import { fakeServer, offline, ok, openPage, refuse, toasts, type Answer, type Fields } from '@/test/harness'
 import ToolList from './index.vue'
 
 const P = { list: toolApi.list.path, types: toolApi.typeList.path, tabs: toolApi.tabList.path }
@@ -108,6 +108,34 @@ describe('the three blocks', () => {
   it('says "暂无数据" for each empty block', async () => {
     const { wrapper } = await openMarket({ [P.list]: ok({ data: [] }) })
     expect(texts(wrapper, '.van-empty__description')).toEqual(['暂无数据', '暂无数据', '暂无数据'])
+  })
+
+  it.each([
+    ['no reply', offline()],
+    ['a refusal', refuse('服务器忙')],
+  ])('a block that failed (%s) with nothing shown says so, not "暂无数据"; a tap or the network coming back loads it', async (_, failure) => {
+    const { server, wrapper } = await openMarket({ [P.list]: failure, [P.types]: failure, [P.tabs]: failure })
+    expect(wrapper.findAll('.load-failed')).toHaveLength(3)
+    expect(texts(wrapper, '.van-empty__description')).not.toContain('暂无数据')
+    server.routes[P.list] = byRequest
+    server.routes[P.types] = ok(categories)
+    await wrapper.findAll('.load-failed .van-button')[0].trigger('click')
+    await flushPromises()
+    expect(texts(wrapper, '.tool-market__tile-title')).toEqual(['工具201', '工具202', '工具203'])
+    expect(wrapper.findAll('.load-failed')).toHaveLength(2)
+    server.routes[P.tabs] = ok(combos)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.findAll('.load-failed')).toHaveLength(0)
+    expect(texts(wrapper, '.tool-market__item-button')).toEqual(['0元使用', '已申请'])
+    expect(texts(wrapper, '.tool-market__row-name')).toEqual(['工具101', '工具102'])
+  })
+
+  it('the tools of a category or a combo that failed say so under their tabs', async () => {
+    const { wrapper } = await openMarket({ [P.list]: (f: Fields) => (f.limit === 3 ? byRequest(f) : offline()) })
+    expect(texts(wrapper, '.tool-market__category-label')).toEqual(['AI系统', '财税法务', '资料下载'])
+    expect(texts(wrapper, '.tool-market__combo-name')).toEqual(['初创必备', '数字化升级'])
+    expect(wrapper.findAll('.load-failed')).toHaveLength(2)
   })
 
   it('replies without rows leave the blocks as they were; failures too', async () => {
