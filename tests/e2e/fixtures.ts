@@ -1,6 +1,6 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { spawn } from 'node:child_process'
 import { storeLogin } from './loginStorage'
+import { originOf, startStandIn } from './standIn'
 
 /**
  * Each worker runs a stand-in of its own (on a port the system picks), so that journeys running
@@ -10,23 +10,12 @@ export const test = base.extend<{ app: Page }, { standIn: string }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: '0', VELUNDA_TEST_HOOKS: '1', VELUNDA_COVERING_CODES: 'VLD-PARTNER', VELUNDA_DIST: process.env.VELUNDA_DIST ?? 'dist' },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      })
-      const origin = await new Promise<string>((resolve, reject) => {
-        let printed = ''
-        child.stdout!.on('data', (d: Buffer) => {
-          printed += d.toString()
-          const running = /is running at (http:\/\/[^/\s]+)/.exec(printed)
-          if (running) resolve(running[1])
-        })
-        child.once('exit', (code) => reject(new Error(`the stand-in ended (${code}) before it listened:\n${printed}`)))
-      })
-      await use(origin)
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
+      // in memory (no data folder), on a port the system picks
+      const standIn = await startStandIn(0, '', { VELUNDA_TEST_HOOKS: '1', VELUNDA_COVERING_CODES: 'VLD-PARTNER' })
+      await use(originOf(standIn))
+      await new Promise((resolve) => {
+        standIn.child.once('exit', resolve)
+        standIn.child.kill('SIGTERM')
       })
     },
     { scope: 'worker', timeout: 60_000 },

@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { topPage } from './fixtures'
+import { openAfresh, topPage } from './fixtures'
 import { freePort, startStandIn, type StandIn } from './standIn'
 
 // A new user's whole way on a stand-in run as `npm start` runs it: no test hooks; the SMS codes
@@ -55,10 +55,9 @@ async function choose(app: Page, tile: Locator, files: Array<{ name: string; buf
 /** Waits for the stand-in to print that its reviewer passed something, from the `from`th line on. */
 const passed = (standIn: StandIn, what: string, from: number) => standIn.line(new RegExp(`^\\[review\\] ${what} .*: passed$`), from)
 
+/** Opens the Me tab afresh: its supplier link follows the supplier status, its certification button the user record. */
 async function openMe(app: Page) {
-  const answered = app.waitForResponse((r) => r.url().includes('/api/user/supplierCheck'))
-  await (app.url().endsWith('#/pages/me/me') ? app.reload() : app.goto('/#/pages/me/me'))
-  await answered
+  await openAfresh(app, '/#/pages/me/me', '/api/user/supplierCheck', '/api/user/info')
   return topPage(app)
 }
 

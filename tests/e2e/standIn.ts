@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { expect } from '@playwright/test'
 
-/** A stand-in of a journey's own, started as `npm start` starts it: test hooks off, on a data folder. */
+/** A stand-in of a journey's or a worker's own: as `npm start` starts it (test hooks off, on a data folder) unless `env` says otherwise. */
 export interface StandIn {
   child: ChildProcess
   /** Every line it has printed on its terminal so far. */
@@ -46,6 +46,13 @@ export async function startStandIn(port: number, data: string, env: NodeJS.Proce
       return found!
     },
   }
+}
+
+/** The address it listens on, as it printed it. */
+export function originOf(standIn: StandIn): string {
+  const printed = standIn.lines.map((l) => /is running at (http:\/\/[^/\s]+)/.exec(l)).find((m) => m)
+  if (!printed) throw new Error('the stand-in printed no address')
+  return printed[1]
 }
 
 export function crash(child: ChildProcess): Promise<void> {
