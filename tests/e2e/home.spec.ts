@@ -68,11 +68,29 @@ test.describe('home tab', () => {
     await expect(page.locator('.biz-activity')).toHaveCount(3)
   })
 
-  test('名片 asks a logged-out user to log in first', async ({ app }) => {
+  test('名片 asks a logged-out user to log in first: the login page follows 1000 ms after the toast', async ({ app }) => {
+    await app.clock.install()
     await app.goto('/')
+    await expect(home(app).locator('.service-item', { hasText: '名片' })).toBeVisible()
+    await app.clock.pauseAt(Date.now() + 60_000)
     await home(app).locator('.service-item', { hasText: '名片' }).click()
     await expect(app.getByText('登录后可访问名片')).toBeVisible()
+    await app.clock.runFor(999)
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages/index/index')
+    await app.clock.runFor(1)
     await expect(topPage(app)).toHaveAttribute('data-page', 'pages-common/login/login')
+  })
+
+  test('名片 opens no login page once the user has left the tab', async ({ app }) => {
+    await app.clock.install()
+    await app.goto('/')
+    await expect(home(app).locator('.service-item', { hasText: '名片' })).toBeVisible()
+    await app.clock.pauseAt(Date.now() + 60_000)
+    await home(app).locator('.service-item', { hasText: '名片' }).click()
+    await app.locator('.tabbar').getByText('我的').click()
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
+    await app.clock.runFor(3000)
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages/me/me')
   })
 
   test('名片 opens the own card once logged in', async ({ app, request }) => {
