@@ -128,7 +128,8 @@ describe('security headers', () => {
     const other = (await buildServer({ headers: { connect: ['https://api.example.com'], pictures: ['http://pic.example.com'] } })).app
     const csp = String((await other.inject({ method: 'GET', url: '/x' })).headers['content-security-policy'])
     expect(csp).toContain("connect-src 'self' https://api.example.com")
-    expect(csp).toContain("img-src 'self' data: blob: https: http://pic.example.com")
+    expect(csp).toContain("img-src 'self' data: blob: http://pic.example.com;")
+    expect(csp).toContain("media-src 'self' blob: http://pic.example.com;")
   })
 })
 

@@ -147,7 +147,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const db = createDb({ store, journal: opts.journal })
   const played = createPlayed({ smsOutbox: 'none', reviews: { mode: 'off' }, ...opts.played, commit: () => db.commit() })
   app.addHook('onClose', async () => played.cancel())
-  const ctx: ServerContext = { db, uploadDir, testHooks: !!opts.testHooks, handled: new Set(), played, coveringCodes: new Set(opts.coveringCodes ?? []) }
+  const headerSettings = opts.headers ?? headerSettingsFromEnv(process.env)
+  const pictureHosts = [...new Set(headerSettings.pictures ?? [])]
+  const ctx: ServerContext = { db, uploadDir, testHooks: !!opts.testHooks, handled: new Set(), played, coveringCodes: new Set(opts.coveringCodes ?? []), pictureHosts }
 
   // The app sends JSON only; without a plain-text parser another site's form or simple POST
   // (which cannot send JSON without asking first) reaches no handler.
@@ -155,7 +157,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 } })
   await app.register(fastifyWebsocket, { options: { handleProtocols, maxPayload: limits.socketFrame } })
 
-  const headerSettings = opts.headers ?? headerSettingsFromEnv(process.env)
   // A call another site's page makes carries that site's Origin: it reaches no handler (and so
   // counts no failed login against the visitor's address). The app's own calls come from the
   // origin it was loaded from, which is the one the request is addressed to.

@@ -29,7 +29,8 @@ export function headerSettingsFromEnv(env: NodeJS.ProcessEnv): HeaderSettings {
 /**
  * The app's policy. Styles may be inline: the control kit positions its popups with style
  * attributes, the start screen is an inline style, and rich text carries its own styling.
- * Pictures and videos of rich text and of the business server come from any https host.
+ * Pictures and videos come from the app's own origin and the configured picture host, image
+ * bucket and asset host only: a picture of any other host would tell it who looks, and when.
  */
 export function appPolicy(s: HeaderSettings = {}): string {
   const extra = (list?: string[]) => (list?.length ? ` ${[...new Set(list)].join(' ')}` : '')
@@ -37,8 +38,8 @@ export function appPolicy(s: HeaderSettings = {}): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https:${extra(s.pictures)}`,
-    `media-src 'self' blob: https:${extra(s.pictures)}`,
+    `img-src 'self' data: blob:${extra(s.pictures)}`,
+    `media-src 'self' blob:${extra(s.pictures)}`,
     "font-src 'self' data:",
     `connect-src 'self'${extra(s.connect)}`,
     "object-src 'none'",

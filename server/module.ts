@@ -13,6 +13,8 @@ export interface ServerContext {
   played: Played
   /** Agent codes whose partner covers a year of membership; none unless the setting names some. */
   coveringCodes: ReadonlySet<string>
+  /** Origins of the configured picture host, image bucket and asset host: the only others a stored picture may name. */
+  pictureHosts: readonly string[]
 }
 
 /** One server module: its routes and, when it has its own tables, their seed. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from '../app.ts'
 import { userApi } from '../../src/api/user.ts'
-import { chatPictureAllowed } from './chat.ts'
+import { chatPicture } from './chat.ts'
 
 let app: FastifyInstance
 let base: string
@@ -87,18 +87,18 @@ async function handled(...clients: Array<ReturnType<typeof connect>>) {
 describe('chat picture addresses', () => {
   const own = 'http://127.0.0.1:8787'
   it.each([
-    [`${own}/uploads/a.png`, [], true],
-    ['https://pic.velunda.test/k.png', ['https://pic.velunda.test'], true],
-    ['https://pic.velunda.test/k.png', ['https://pic.velunda.test/'], true],
-    [`${own}/api/user/current`, [], false],
-    [`${own}/uploadsx/a.png`, [], false],
-    ['https://pic.velunda.test.evil.example/k.png', ['https://pic.velunda.test'], false],
-    [`http://user:pw@127.0.0.1:8787/uploads/a.png`, [], false],
-    ['https://tracker.example/p.png', [], false],
-    ['data:image/png;base64,AAAA', [], false],
-    ['not an address', [], false],
-  ])('%s with picture hosts %j: %s', (address, hosts, allowed) => {
-    expect(chatPictureAllowed(address, own, hosts)).toBe(allowed)
+    [`${own}/uploads/a.png`, [], '/uploads/a.png'],
+    ['https://evil.example/uploads/a.png', [], '/uploads/a.png'],
+    ['https://pic.velunda.test/k.png', ['https://pic.velunda.test'], 'https://pic.velunda.test/k.png'],
+    [`${own}/api/user/current`, [], undefined],
+    [`${own}/uploadsx/a.png`, [], undefined],
+    ['https://pic.velunda.test.evil.example/k.png', ['https://pic.velunda.test'], undefined],
+    [`http://user:pw@127.0.0.1:8787/uploads/a.png`, [], undefined],
+    ['https://tracker.example/p.png', [], undefined],
+    ['data:image/png;base64,AAAA', [], undefined],
+    ['not an address', [], undefined],
+  ])('%s with picture hosts %j is kept as %s', (address, hosts, kept) => {
+    expect(chatPicture(address, hosts)).toBe(kept)
   })
 })
 
@@ -164,7 +164,7 @@ describe('chat socket messages', () => {
     ['is blank', { uid: 1, to_uid: '2', is_image: 0, message: '   ', chat_type: 1 }],
     ['is longer than 300 characters', { uid: 1, to_uid: '2', is_image: 0, message: 'x'.repeat(301), chat_type: 1 }],
     ['is a picture that is no web address', { uid: 1, to_uid: '2', is_image: 1, message: 'javascript:alert(1)', chat_type: 1 }],
-    ['is a picture of another host', { uid: 1, to_uid: '2', is_image: 1, message: 'https://tracker.example/uploads/p.png', chat_type: 1 }],
+    ['is a picture of another host', { uid: 1, to_uid: '2', is_image: 1, message: 'https://tracker.example/p.png', chat_type: 1 }],
     ['is no JSON', '{not json'],
   ])('a frame that %s is neither stored nor delivered', async (_, frame) => {
     const a = connect(1, ['auth', one])
@@ -255,7 +255,8 @@ describe('chat lists, history and badge', () => {
     await a.next(1)
     expect((await post('/api/user/getChatRed', two, {})).data.red).toBe(1)
     const circle = await post('/api/user/getChatList', two, { page: 1, limit: 10, chat_type: 3 })
-    expect(circle.data.chat_rooms[0]).toMatchObject({ unread_count: 1, last_chat: { message: `http://${base}/uploads/p.png` } })
+    // the picture reaches each reader on the origin that reader used
+    expect(circle.data.chat_rooms[0]).toMatchObject({ unread_count: 1, last_chat: { message: 'http://localhost:80/uploads/p.png' } })
   })
 
   it.each([

@@ -9,7 +9,8 @@ import { defineModule } from '../module.ts'
 import { uidOf } from '../auth.ts'
 import { chat, findUser, roomKeyOf, sameRoom, type ChatMessageRow, type ChatRoomRow, type Db } from '../db.ts'
 import { wallClock } from '../clock.ts'
-import { originOf } from '../request.ts'
+import { absolute, originOf } from '../request.ts'
+import { ownPicture } from '../pictures.ts'
 import { ApiError } from '../envelope.ts'
 import { takeUse } from '../attempts.ts'
 import type { ChatFrame, ChatType } from '../../src/api/types.ts'
@@ -21,24 +22,20 @@ const MAX_TEXT = 300
 const MAX_PICTURE_ADDRESS = 2048
 const HEARTBEATS = new Set(['PING', 'ping', 'PONG'])
 
-/** The picture host the app was built with, when it is not this server. */
-function configuredPictureHosts(): string[] {
-  return [process.env.VITE_PICTURE_HOST, process.env.VITE_IMAGE_BUCKET].filter((h): h is string => !!h)
+/**
+ * The stored form of a chat picture, or undefined when it is refused: the receiver's browser
+ * fetches it, so it must be one of this server's uploads or on a configured picture host (any
+ * other address would let a sender see who reads it, and when). The address's host is not
+ * trusted: an upload is kept as its site path and answered on each reader's own origin.
+ */
+export function chatPicture(address: string, hosts: readonly string[]): string | undefined {
+  if (!/^https?:\/\//i.test(address.trim())) return undefined
+  return ownPicture(address, hosts) || undefined
 }
 
-/**
- * A chat picture is fetched by the receiver's browser, so it must come from this server's
- * uploads or the picture host: any other address would let a sender see who reads it, and when.
- */
-export function chatPictureAllowed(address: string, ownOrigin: string, hosts: string[] = configuredPictureHosts()): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) return false
-  return [`${ownOrigin}/uploads`, ...hosts].some((host) => url.href.startsWith(`${host.replace(/\/+$/, '')}/`))
+/** A stored chat message as a reader at `origin` receives it. */
+export function messageFor(origin: string, message: string, isImage: number): string {
+  return isImage === 1 ? absolute(origin, message) : message
 }
 
 /** Chooses the sub-protocol of a chat socket: 'auth' when offered, the token riding beside it. */
@@ -105,6 +102,8 @@ interface LiveSocket {
   ws: WebSocket
   /** The login the socket was opened with: once it ends (logout, expiry, ended elsewhere), so does the socket. */
   token: string
+  /** The origin the socket was opened at: pictures reach it as full addresses there. */
+  origin: string
   /**
    * The conversation this socket is open on, once a frame has named its peer and kind: it then
    * hears that room only. Until then it hears all of its user's rooms, and hearing counts as
@@ -127,7 +126,7 @@ function readFrame(text: string): ChatFrame | undefined {
 
 export const chatModule = defineModule({
   name: 'chat',
-  routes(app, { db }) {
+  routes(app, { db, pictureHosts }) {
     const live = new Set<LiveSocket>()
 
     /** Closes a socket whose login has ended, as a refused one is closed; answers whether it did. */
@@ -139,14 +138,14 @@ export const chatModule = defineModule({
     }
 
     /** Sends a message of `room` to the sockets open on it; answers whether the receiver has it open. */
-    function deliver(from: LiveSocket, frame: (uid: number) => ChatFrame, to: number, room: ChatRoomRow): boolean {
+    function deliver(from: LiveSocket, frame: (listener: LiveSocket) => ChatFrame, to: number, room: ChatRoomRow): boolean {
       let receiverHeard = false
       for (const s of live) {
         if (s.ws.readyState !== s.ws.OPEN || endedLogin(s)) continue
         if (s.uid !== from.uid && s.uid !== to) continue
         const onRoom = s.conversation !== undefined && sameRoom(s.conversation, room)
         if (s !== from && s.conversation !== undefined && !onRoom) continue
-        s.ws.send(JSON.stringify(frame(s.uid)))
+        s.ws.send(JSON.stringify(frame(s)))
         if (s.uid === to && onRoom) receiverHeard = true
       }
       return receiverHeard
@@ -160,8 +159,7 @@ export const chatModule = defineModule({
         ws.close(CLOSE_UNAUTHORISED, 'unauthorised')
         return
       }
-      const me: LiveSocket = { uid, ws, token }
-      const ownOrigin = originOf(req)
+      const me: LiveSocket = { uid, ws, token, origin: originOf(req) }
       const address = req.ip
       live.add(me)
       ws.on('close', () => live.delete(me))
@@ -186,9 +184,10 @@ export const chatModule = defineModule({
         }
         if (!peer || !type) return
         const isImage = Number(frame.is_image) === 1 ? 1 : 0
-        const body = isImage ? text : text.trim()
-        if (!body || body.length > (isImage ? MAX_PICTURE_ADDRESS : MAX_TEXT)) return
-        if (isImage && !chatPictureAllowed(body, ownOrigin)) return
+        const sent = isImage ? text : text.trim()
+        if (!sent || sent.length > (isImage ? MAX_PICTURE_ADDRESS : MAX_TEXT)) return
+        const body = isImage ? chatPicture(sent, pictureHosts) : sent
+        if (!body) return
 
         try {
           takeUse(db, [['chatAccount', String(uid)], ['chatAddress', address]])
@@ -215,8 +214,8 @@ export const chatModule = defineModule({
             uid,
             to_uid: peer.id,
             is_image: isImage,
-            message: body,
-            chat_type: typeFor(room, listener),
+            message: messageFor(listener.origin, body, isImage),
+            chat_type: typeFor(room, listener.uid),
             time: stored.send_time,
           }),
           peer.id,

@@ -5,7 +5,8 @@ import { nameCards, orders } from '../db.ts'
 import { userNameCardApi } from '../../src/api/userNameCard.ts'
 import { userApi } from '../../src/api/user.ts'
 
-const server = testServer()
+// pic.test stands for the picture host the app is configured with
+const server = testServer({ headers: { pictures: ['https://pic.test'] } })
 const member = () => seededToken(server.app, '13800000001')
 const newcomer = () => seededToken(server.app, '13800000002')
 /** A login of a directory person, who has no password anybody knows. */
@@ -142,6 +143,9 @@ describe("the homepage editor's record", () => {
     ['a publicity picture by another scheme', { companyPublicityImg: 'data:image/png;base64,AAAA' }, '图片或视频地址无效'],
     ['a picture list with a script address', { companyCertificateImgs: '["https://pic.test/1.png","javascript:x"]' }, '图片地址无效'],
     ['a birthday that is no date', { birthday: '1990/01/01' }, '生日格式不正确'],
+    ['an avatar on another host', { headerimg: 'https://tracker.example/a.png' }, '头像地址无效'],
+    ['a video on another host', { video: 'https://tracker.example/v.mp4' }, '图片或视频地址无效'],
+    ['a picture list with a picture of another host', { companyIntroductionImgs: ['https://pic.test/1.png', 'https://tracker.example/2.png'] }, '图片地址无效'],
   ])('refuses %s', async (_what, change, msg) => {
     expect(await post(userNameCardApi.save.path, { ...full, ...change }, await member())).toMatchObject({ code: 400, msg })
   })

@@ -6,11 +6,12 @@ import { isDeepStrictEqual } from 'node:util'
 import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
 import { copyOf, defineTable, findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
+import { withOwnPictures } from '../pictures.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
 import { listedProducts, supplierOf } from './userProduct.ts'
 import { supplierApi as api, type CompanyRow, type Supplier, type SupplierRow } from '../../src/api/supplier.ts'
@@ -47,6 +48,9 @@ function recordView(db: Db, s: SupplierRecord, origin: string, own: boolean, con
     logo: absolute(origin, s.logo) ?? '',
     qua_images: s.qua_images.map((q) => absolute(origin, q)),
     company_data_images: s.company_data_images.map((q) => absolute(origin, q)),
+    // the papers, for the owner: an upload is kept as its site path
+    ...Object.fromEntries((['license', 'idcard_z', 'idcard_f', 'entrust', 'open_license'] as const).filter((k) => s[k]).map((k) => [k, absolute(origin, s[k])])),
+    agreement: (s.agreement ?? []).map((a) => (typeof a === 'string' ? absolute(origin, a) : a)),
     product_count: mine.filter((p) => p.type === 1).length,
     service_count: mine.filter((p) => p.type === 2).length,
   }
@@ -279,14 +283,13 @@ export const supplierModule = defineModule({
         for (const k of ['name', 'mobile', 'company_name'] as const) if (!body[k]?.trim()) throw new ApiError('请完善企业信息')
         const names = regionNames(db)
         for (const k of ['province', 'city', 'area'] as const) if (body[k] && !names.has(body[k])) throw new ApiError('地区无效')
-        const pictures = [body.license, body.idcard_z, body.idcard_f, body.entrust, body.open_license, body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
-        if (pictures.some((p) => p && !isPictureReference(p))) throw new ApiError('图片地址无效')
+        const kept = withOwnPictures(body, ['license', 'idcard_z', 'idcard_f', 'entrust', 'open_license', 'logo', 'qua_images', 'company_data_images'], ctx.pictureHosts)
         // a company not (or no longer) certified is listed nowhere: its record is its own to edit
         if (me.auth_status !== 3) {
-          Object.assign(row, body)
+          Object.assign(row, kept)
           return answer(null, '提交成功')
         }
-        const changed = Object.entries(body).filter(([k, v]) => !isDeepStrictEqual(row[k as keyof SupplierRecord], v))
+        const changed = Object.entries(kept).filter(([k, v]) => !isDeepStrictEqual(row[k as keyof SupplierRecord], v))
         if (!changed.length) {
           declaredChanges(db).delete(me.id)
           return answer(null, '提交成功')
@@ -330,17 +333,16 @@ export const supplierModule = defineModule({
         const industry = Number(body.industry)
         if (!Number.isInteger(industry) || industry <= 0 || !knownIndustry(db, industry)) throw new ApiError('请选择行业分类')
         if (!body.logo?.trim()) throw new ApiError('请上传企业logo')
-        const pictures = [body.logo, ...(body.qua_images ?? []), ...(body.company_data_images ?? [])]
-        if (pictures.some((p) => !isPictureReference(p))) throw new ApiError('图片地址无效')
+        const { logo, qua_images, company_data_images } = withOwnPictures(body, ['logo', 'qua_images', 'company_data_images'], ctx.pictureHosts)
         Object.assign(row, {
           province: body.province ?? '',
           city: body.city ?? '',
           area: body.area,
           address: body.address.trim(),
           industry,
-          qua_images: body.qua_images ?? [],
-          company_data_images: body.company_data_images ?? [],
-          logo: body.logo,
+          qua_images: qua_images ?? [],
+          company_data_images: company_data_images ?? [],
+          logo: logo ?? '',
           agent_code: body.agent_code?.trim() || '0',
           feedback: '',
           status: 1,
@@ -362,8 +364,8 @@ export const supplierModule = defineModule({
         if (row.status !== 2 && row.status !== 5) throw new ApiError('当前状态不能提交协议')
         const pages = body.agreement.filter((a) => a.trim() !== '')
         if (!pages.length) throw new ApiError('请上传服务商协议')
-        if (pages.some((p) => !isPictureReference(p))) throw new ApiError('图片地址无效')
-        Object.assign(row, { agreement: pages, status: 4, feedback: '' })
+        const { pages: agreement } = withOwnPictures({ pages }, ['pages'], ctx.pictureHosts)
+        Object.assign(row, { agreement, status: 4, feedback: '' })
         submitForReview(ctx, row)
         return answer(null, '提交成功')
       },

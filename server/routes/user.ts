@@ -6,7 +6,7 @@ import { endToken, issueToken, tokenOf } from '../auth.ts'
 import { hashPassword, seedHash, tokenKey, verifyPassword } from '../hashes.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, empty, int, isPictureReference, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { either, empty, int, list, looseText, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
 import { chat, findUser, invitations, memberCodes, nameCards, roomKeyOf, sameRoom, switches, type Db, type UserRow } from '../db.ts'
 import { requireMobile, verifyCode } from '../sms.ts'
@@ -14,8 +14,9 @@ import { clearAttempts, guarded } from '../attempts.ts'
 import { grantMembership } from './payment.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
+import { withOwnPictures } from '../pictures.ts'
 import { takeAuthorisation } from './wechat.ts'
-import { roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
+import { messageFor, roomsOf, unreadOf, markRead, typeFor } from './chat.ts'
 import { reviewCertification, saveCertification, supplierStatusOf } from './supplier.ts'
 import { supplierOf } from './userProduct.ts'
 import { userApi as api, type AccountInfo, type ChatHistoryEntry, type CurrentUserReply, type PublicAccountInfo } from '../../src/api/user.ts'
@@ -368,10 +369,8 @@ export const userModule = defineModule({
         const filled = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])) as typeof body
         for (const [key, msg] of requiredCertification(switches(db).certification)) if (!filled[key]) throw new ApiError(msg)
         if (!MOBILE_FORMAT.test(filled.mobile ?? '')) throw new ApiError('请输入正确的手机号码')
-        // the papers are shown to the owner and the reviewers: web addresses or stored keys only
-        const papers = [filled.license, filled.idcard_z, filled.idcard_f, filled.entrust, filled.open_license, filled.logo, ...(filled.qua_images ?? []), ...(filled.company_data_images ?? [])]
-        if (papers.some((p) => p && !isPictureReference(p))) throw new ApiError('图片地址无效')
-        const { uid: _claimed, ...application } = filled
+        // the papers are shown to the owner and the reviewers: our own pictures only
+        const { uid: _claimed, ...application } = withOwnPictures(filled, ['license', 'idcard_z', 'idcard_f', 'entrust', 'open_license', 'logo', 'qua_images', 'company_data_images'], ctx.pictureHosts)
         saveCertification(db, me.id, application)
         me.auth_status = 2
         me.auth_feedback = ''
@@ -446,7 +445,7 @@ export const userModule = defineModule({
               row: {
                 user_info: { id: other.id, headerimg: absolute(origin, other.headerimg) ?? '', nickname: other.nickname },
                 unread_count: inRoom.filter((m) => m.to === me && !m.read).length,
-                last_chat: last ? { send_time: last.send_time, message: last.message } : null,
+                last_chat: last ? { send_time: last.send_time, message: messageFor(origin, last.message, last.is_image) } : null,
               },
               at: last?.sentAt ?? 0,
             },
@@ -459,7 +458,7 @@ export const userModule = defineModule({
     // Page 1 is the newest messages, each page in the order they were sent; the caller's side
     // is the token's, whatever from_uid says. Reading them clears them from the badge.
     // With a chat type it is one conversation (one room) with the peer, else all of them.
-    on(app, ctx, api.chatHistory, obj({ from_uid: opt(int()), to_uid: userId, chat_type: opt(oneOf(1, 2, 3)), ...paging }), ({ body, uid }) => {
+    on(app, ctx, api.chatHistory, obj({ from_uid: opt(int()), to_uid: userId, chat_type: opt(oneOf(1, 2, 3)), ...paging }), ({ body, uid, req }) => {
       const me = uid()
       const peer = body.to_uid === undefined ? undefined : findUser(db, Number(body.to_uid))
       if (!peer) throw new ApiError('用户不存在')
@@ -473,7 +472,8 @@ export const userModule = defineModule({
       const shown = pair.slice(Math.max(0, end - limit), Math.max(0, end))
       // the newest page is what a chat shows when it opens: the whole conversation is then read
       markRead(page === 1 ? pair : shown, me)
-      const messages: ChatHistoryEntry[] = shown.map((m) => ({ message: m.message, is_image: m.is_image, send_time: m.send_time, to_uid: m.to, from_uid: m.from }))
+      const origin = originOf(req)
+      const messages: ChatHistoryEntry[] = shown.map((m) => ({ message: messageFor(origin, m.message, m.is_image), is_image: m.is_image, send_time: m.send_time, to_uid: m.to, from_uid: m.from }))
       return { messages }
     })
   },

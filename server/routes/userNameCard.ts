@@ -6,11 +6,12 @@ import QRCode from 'qrcode'
 import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, empty, id, int, isPictureReference, list, obj, oneOf, opt, pageOf, paging, text, type Check } from '../check.ts'
+import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text, type Check } from '../check.ts'
 import { findUser, follows, nameCards, paidContacts, type Db } from '../db.ts'
 import { absolute, originOf } from '../request.ts'
 import { accountInfo } from './user.ts'
 import { seesMobileOf } from '../mobiles.ts'
+import { mapPictureList, ownPicture } from '../pictures.ts'
 import { newOrder, onOrderPaid, payReply } from './payment.ts'
 import { industryFilter, inRegion, knownIndustry, regionNames, regionView } from './regions.ts'
 import { userNameCardApi as api, type NameCard, type PersonRow } from '../../src/api/userNameCard.ts'
@@ -95,20 +96,6 @@ const MEDIA_FIELDS = ['video', 'thumb', 'companyPublicityImg'] as const
 const PICTURE_LISTS = ['companyIntroductionImgs', 'companyCertificateImgs'] as const
 const WEB_ADDRESS = /^https?:\/\/\S+$/i
 
-/** The addresses of a picture list as sent: a list, the JSON text of one, or older comma text. */
-function pictureAddresses(v: string | string[]): string[] {
-  let items: unknown = v
-  if (typeof v === 'string') {
-    try {
-      items = JSON.parse(v)
-    } catch {
-      items = v.split(',')
-    }
-    if (!Array.isArray(items)) items = v.split(',')
-  }
-  return (items as unknown[]).map((u) => (typeof u === 'string' ? u.trim() : '')).filter((u) => u !== '')
-}
-
 const REGION_FIELDS = ['province', 'city', 'area', 'home_address_province', 'home_address_city', 'home_address_area'] as const
 // Values that are written by the server, never by a form.
 const SERVER_FIELDS = ['uid', 'student_no', 'click_num', 'contact_count', 'visited_count', 'update_time'] as const
@@ -124,10 +111,11 @@ function blank(v: unknown): boolean {
 }
 
 /** The changes of a save, checked against the trees; fields a form does not send stay as they are. */
-function changesOf(db: Db, body: SaveBody): Partial<NameCardRow> {
+function changesOf(db: Db, body: SaveBody, pictureHosts: readonly string[]): Partial<NameCardRow> {
   if (blank(body.name)) throw new ApiError('请填写姓名')
   if (blank(body.mobile)) throw new ApiError('请填写手机号码')
-  if (body.headerimg && !isPictureReference(body.headerimg)) throw new ApiError('头像地址无效')
+  const headerimg = body.headerimg ? ownPicture(body.headerimg, pictureHosts) : body.headerimg
+  if (body.headerimg && headerimg === undefined) throw new ApiError('头像地址无效')
   const names = regionNames(db)
   for (const k of REGION_FIELDS) {
     const v = body[k]
@@ -135,11 +123,24 @@ function changesOf(db: Db, body: SaveBody): Partial<NameCardRow> {
   }
   if (body.industry && !knownIndustry(db, body.industry)) throw new ApiError('行业无效')
   if (body.contact_price && !/^\d+(\.\d{1,2})?$/.test(body.contact_price.trim())) throw new ApiError('被联系金额格式不正确')
-  // the card page plays and shows these as they stand: web addresses only
-  for (const k of MEDIA_FIELDS) if (body[k] && !WEB_ADDRESS.test(body[k])) throw new ApiError('图片或视频地址无效')
-  for (const k of PICTURE_LISTS) if (body[k] !== undefined && body[k] !== null && !pictureAddresses(body[k]).every((u) => WEB_ADDRESS.test(u))) throw new ApiError('图片地址无效')
+  // the card page plays and shows these as they stand: web addresses only, of our own pictures
+  const media: Record<string, unknown> = { headerimg }
+  for (const k of MEDIA_FIELDS) {
+    const v = body[k]
+    if (!v) continue
+    const kept = WEB_ADDRESS.test(v) ? ownPicture(v, pictureHosts) : undefined
+    if (!kept) throw new ApiError('图片或视频地址无效')
+    media[k] = kept
+  }
+  for (const k of PICTURE_LISTS) {
+    const v = body[k]
+    if (v === undefined || v === null) continue
+    const kept = mapPictureList(v, (u) => (WEB_ADDRESS.test(u.trim()) ? ownPicture(u, pictureHosts) : undefined))
+    if (kept === undefined) throw new ApiError('图片地址无效')
+    media[k] = kept
+  }
   if (body.birthday && !/^\d{4}-\d{2}-\d{2}$/.test(body.birthday)) throw new ApiError('生日格式不正确')
-  const changes: Record<string, unknown> = { ...body }
+  const changes: Record<string, unknown> = { ...body, ...Object.fromEntries(Object.entries(media).filter(([k]) => k in body)) }
   for (const k of SERVER_FIELDS) delete changes[k]
   if (body.status !== undefined) changes.status = Number(body.status)
   return changes as Partial<NameCardRow>
@@ -165,6 +166,9 @@ function cardView(db: Db, card: NameCardRow, origin: string, viewer: number | un
     username: owner?.username ?? '',
     student_no: owner ? (accountInfo(owner).student_no ?? '') : '',
     headerimg: absolute(origin, card.headerimg) ?? '',
+    // an upload is kept as its site path: it reaches each reader on the reader's own origin
+    ...Object.fromEntries(MEDIA_FIELDS.filter((k) => card[k]).map((k) => [k, absolute(origin, card[k] ?? '')])),
+    ...Object.fromEntries(PICTURE_LISTS.filter((k) => card[k]).map((k) => [k, mapPictureList(card[k]!, (u) => absolute(origin, u.trim()))])),
     qrcode: `${origin}/seed/cards/code-${card.uid}.svg`,
   }
 }
@@ -348,7 +352,7 @@ export const userNameCardModule = defineModule({
       saveBody,
       ({ body, uid }) => {
         const owner = uid()
-        const changes = changesOf(db, body)
+        const changes = changesOf(db, body, ctx.pictureHosts)
         const table = nameCards(db)
         const before = table.get(owner)
         const base: NameCardRow = before ?? { uid: owner, status: 0, click_num: 0, contact_count: 0, visited_count: 0, update_time: '' }

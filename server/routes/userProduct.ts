@@ -4,10 +4,11 @@
 import { defineModule, type ServerContext } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { answer, handle } from '../contract.ts'
-import { either, id, int, isPictureReference, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
+import { either, id, int, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
 import { favourites, findUser, products, suppliers, type Db } from '../db.ts'
-import { absolute, originOf } from '../request.ts'
+import { absolute, absoluteHtml, originOf } from '../request.ts'
+import { ownMediaHtml, ownPicture, ownPictures } from '../pictures.ts'
 import { industryFilter, inRegion, knownIndustry } from './regions.ts'
 import { userProductApi as api, type Product, type ProductDetail } from '../../src/api/userProduct.ts'
 import type { ProductRow } from '../fixtures/market.ts'
@@ -68,6 +69,7 @@ export function productView(db: Db, p: ProductRow, origin: string): Product {
     thumb: absolute(origin, p.thumb) ?? '',
     auth_img: absolute(origin, p.auth_img) ?? '',
     desc_images: pictures(origin, p.desc_images),
+    description: absoluteHtml(origin, p.description) ?? '',
     label: p.label ?? '',
   }
 }
@@ -112,7 +114,7 @@ const formBody = {
 type FormBody = ReturnType<ReturnType<typeof obj<typeof formBody>>>
 
 /** The checked values of the product form, in the order the form checks them. */
-function offerOf(db: Db, b: FormBody) {
+function offerOf(db: Db, b: FormBody, pictureHosts: readonly string[]) {
   const required: Array<[keyof FormBody, string]> = [
     ['title', '请输入产品名称'],
     ['cost', '请输入产品供应价'],
@@ -129,18 +131,21 @@ function offerOf(db: Db, b: FormBody) {
   const industry = b.industry === undefined || b.industry === '' ? 0 : Number(b.industry)
   if (!industry) throw new ApiError('请选择行业分类')
   if (!knownIndustry(db, industry)) throw new ApiError('行业无效')
-  for (const p of [b.thumb, b.auth_img, ...(b.desc_images ?? '').split(',')]) {
-    if (p && !isPictureReference(p)) throw new ApiError('图片地址无效')
-  }
+  // other users' browsers fetch these: our own pictures only (rich text included)
+  const thumb = ownPicture(b.thumb!, pictureHosts)
+  const auth_img = ownPicture(b.auth_img!, pictureHosts)
+  const desc_images = ownPictures(b.desc_images!, pictureHosts)
+  const description = ownMediaHtml(b.description!, pictureHosts)
+  if (thumb === undefined || auth_img === undefined || desc_images === undefined || description === undefined) throw new ApiError('图片地址无效')
   return {
     title: b.title!.trim(),
     cost: b.cost!.trim(),
     price: b.price!.trim(),
     spec: b.spec!.trim(),
-    description: b.description!,
-    thumb: b.thumb!,
-    auth_img: b.auth_img!,
-    desc_images: b.desc_images!,
+    description,
+    thumb,
+    auth_img,
+    desc_images,
     type: Number(b.type),
     industry,
   }
@@ -221,7 +226,7 @@ export const userProductModule = defineModule({
         const me = user()
         if (me.parent_id !== 0) throw new ApiError('请使用主账号操作')
         if (supplierOf(db, me.id)?.status !== 3) throw new ApiError('请先成为供应商')
-        const offer = offerOf(db, body)
+        const offer = offerOf(db, body, ctx.pictureHosts)
         const row: ProductRow = { ...offer, id: db.nextId('product'), uid: me.id, status_rev: 2, feedback: '', add_time: now() }
         products(db).push(row)
         submitForReview(ctx, row.id)
@@ -238,7 +243,7 @@ export const userProductModule = defineModule({
       obj({ ...formBody, id: id() }),
       ({ body, uid }) => {
         const row = ownProduct(db, uid(), body.id)
-        Object.assign(row, offerOf(db, body), { status_rev: 2, feedback: '' })
+        Object.assign(row, offerOf(db, body, ctx.pictureHosts), { status_rev: 2, feedback: '' })
         submitForReview(ctx, row.id)
         return answer(null, '修改成功，请等待审核')
       },
