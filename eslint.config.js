@@ -15,7 +15,7 @@ export const BROWSER_GLOBALS = [
 const PLATFORM_ONLY = 'Browser APIs are reached only through @/platform (src/platform).'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', '.tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-*/**', '.tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

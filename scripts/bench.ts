@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { measureLongLists } from './benchLists.ts'
 import { measureStandIn } from './benchServer.ts'
+import { auditHome } from './benchLighthouse.ts'
 
 const dist = resolve(process.env.VELUNDA_DIST ?? join(import.meta.dirname, '../dist'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -125,6 +126,7 @@ for (const profile of profiles) {
 }
 const listRows = await measureLongLists(app, ctx.db, browser, url.replace(/\/$/, ''))
 await browser.close()
+const audit = await auditHome(url, executablePath)
 await app.close()
 
 const screenFiles = [...firstScreen.keys()].map((p) => p.replace(/^\//, ''))
@@ -174,4 +176,6 @@ const over = pageRows.filter(([, n]) => n > 30 * 1024)
 console.log(over.length ? `\npage chunks over 30 KiB: ${over.map(([p]) => p).join(', ')}` : `\nall ${pageRows.length} page chunks ≤ 30 KiB`)
 console.log(`\nLong lists at 4× CPU: long tasks (over 50 ms) the browser reports (goal: none)\n`)
 console.log(table(['list', 'while', 'long tasks'], listRows))
+console.log(`\nHome tab in Lighthouse's performance run (its phone profile: simulated slow 4G, 4× CPU)\n`)
+console.log(table(['measure', 'value'], audit))
 console.log(await measureStandIn())
