@@ -300,6 +300,20 @@ describe('follow', () => {
     expect(toasts().filter((t) => t === '操作成功')).toHaveLength(2)
   })
 
+  it('a second tap before the reply sends no second toggle', async () => {
+    logIn()
+    let answer!: () => void
+    const s = server({ [usersLikeApi.like.path]: () => new Promise((r) => (answer = () => r(ok({ is_follow: 1 })))) })
+    const w = await open()
+    await w.find('.cd-head__follow').trigger('click')
+    await w.find('.cd-head__follow').trigger('click')
+    await flushPromises()
+    expect(s.requests(usersLikeApi.like.path)).toHaveLength(1)
+    answer()
+    await flushPromises()
+    expect(w.find('.cd-head__follow').text()).toBe('已关注')
+  })
+
   it("keeps the state and tells the server's message when the toggle fails", async () => {
     logIn()
     server({ [usersLikeApi.like.path]: refuse('不能关注自己') })
