@@ -8,11 +8,12 @@ import { localFontsPostcss } from './build/localFonts.ts'
 import { iconFontFilesPostcss } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { tapTargets } from './build/tapTargets.ts'
 
 const standIn = process.env.VELUNDA_DEV_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...firstScreen(), precompress()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }), Components({ resolvers: [VantResolver()], dts: false }), ...firstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss(), iconFontFilesPostcss()] } },
   server: {

@@ -18,5 +18,7 @@ export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOp
 export { registerLocalFile, resolveLocalFile } from './files'
 export { pageOrigin, pageHref, pageSocketOrigin } from './address'
 export { randomBytes, randomHex } from './random'
+export { holdFocus, useModalFocus, modalOpen } from './modal'
+export { installKeyboardControls } from './keyboard'
 export { scrollIntoView, setScrollTop, scrollToEnd, type ScrollIntoViewOptions } from './scroll'
 export { drawPoster, type PosterPen, type TextStyle, type ImageStyle } from './poster'

@@ -7,6 +7,7 @@ import { emitAppEvent } from './page'
 import { firstPageDrawn, getCurrentRoute, openInitialPage } from './router'
 import { log } from './logger'
 import { installFieldClearByPointer } from './fieldClear'
+import { installKeyboardControls } from './keyboard'
 
 /** The longest the start screen waits for its picture once the first page is ready. */
 const SPLASH_ART_WAIT = 1000
@@ -36,6 +37,7 @@ function launchApp(app: App, mountPoint: string | Element): void {
   openInitialPage(launchUrl)
   bindBrowserHistory()
   installFieldClearByPointer()
+  installKeyboardControls()
   app.mount(mountPoint)
 
   const { path, query } = splitUrl(launchUrl)

@@ -2,6 +2,7 @@
 import { theme } from '@/config/theme'
 import { onDemand } from './lazy'
 import { log } from './logger'
+import { holdFocus } from './modal'
 
 type Kit = typeof import('./uiKit')
 const kitLoad = onDemand<Kit>(() => import('./uiKit'))
@@ -11,12 +12,21 @@ const withKit = (use: (kit: Kit) => void) => {
   kitLoad().then(use, (err: unknown) => log.warn('toast kit failed to load:', err))
 }
 
-// The kit draws a toast as a dialog; it is a status message that screen readers announce.
-const announced = { role: 'status', 'aria-live': 'polite' } as object
+// The kit draws a toast as a dialog; it is a status message that screen readers announce, and no
+// control: it takes no Tab stop.
+const announced = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
 
 // The kit names a dialog by pointing its aria-labelledby at the title's text rather than at an
 // element: the dialog is named by its title (or its message) directly.
-const namedBy = (name = '') => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
+const namedBy = (name = '') => ({ 'aria-label': name, 'aria-labelledby': undefined, 'aria-modal': 'true' }) as object
+
+// The kit's dialog on top (one shows at a time; one closing may still be fading out).
+const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').pop()
+// Escape answers as the cancel button does; a dialog with one button only is acknowledged by it.
+const escapeDialog = () => {
+  const dialog = shownDialog()
+  dialog?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+}
 
 export interface ToastOptions {
   title: string
@@ -87,11 +97,14 @@ export const kitUi: UiPresenter = {
       return { confirm: false, cancel: true }
     }
     const open = showCancel ? kit.showConfirmDialog : kit.showDialog
+    const release = holdFocus(shownDialog, escapeDialog)
     try {
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: theme.red, ...namedBy(title || content) })
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      release()
     }
   },
 }

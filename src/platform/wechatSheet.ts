@@ -3,6 +3,7 @@
 // user's choice there lets the login or the payment go on. A sheet belongs to the page it was
 // opened on: when the page stack changes under it (a navigation, the browser's back), it closes
 // as a cancel would, so the login or payment in progress reports itself cancelled.
+import { holdFocus } from './modal'
 import { onStackChange } from './router'
 
 export interface SheetContent {
@@ -25,6 +26,7 @@ export function showWechatSheet(kind: 'consent' | 'pay', content: SheetContent):
     overlay.className = `sim-wechat sim-wechat--${kind}`
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-label', content.title)
+    overlay.setAttribute('aria-modal', 'true')
     overlay.style.cssText = overlayStyle
 
     const sheet = document.createElement('div')
@@ -52,6 +54,7 @@ export function showWechatSheet(kind: 'consent' | 'pay', content: SheetContent):
     row.style.cssText = 'display:flex;gap:12px;margin-top:20px'
     const finish = (ok: boolean) => {
       stopWatching()
+      releaseFocus()
       overlay.remove()
       resolve(ok)
     }
@@ -70,6 +73,8 @@ export function showWechatSheet(kind: 'consent' | 'pay', content: SheetContent):
     sheet.append(row)
 
     overlay.append(sheet)
+    // the focus stays in the sheet, Escape cancels, and the focus goes back to what opened it
+    const releaseFocus = holdFocus(() => overlay, () => finish(false))
     document.body.append(overlay)
     confirm.focus()
   })
