@@ -385,8 +385,8 @@ describe('rows and where a tap leads', () => {
       { uid: 31, company_name: '启明法务' },
     ])
     const [first, second] = w.findAll('.supplier-item')
-    expect(first.find('.supplier-item__city').text()).toBe('杭州市')
-    expect(second.find('.supplier-item__city').text()).toBe('暂无')
+    expect(first.find('.supplier-item__place').text()).toBe('杭州市')
+    expect(second.find('.supplier-item__place').text()).toBe('暂无')
     expect(second.find('.supplier-item__remark').text()).toBe('暂无介绍')
     expect(second.find('.supplier-item__products').exists()).toBe(false)
     const products = first.findAll('.supplier-item__product')

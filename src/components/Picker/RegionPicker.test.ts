@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import type { IndustryNode, RegionNode } from '@/api/types'
 import { regionOptions } from '@/composables/useRegionTree'
 import { industryOptions } from '@/composables/useIndustryTree'
 import RegionPicker from './RegionPicker.vue'
 import IndustryPicker from './IndustryPicker.vue'
+import CascadePicker from './CascadePicker.vue'
 
 const r = (name: string, area_code: string, children?: RegionNode[]): RegionNode => ({ id: 0, parent_id: 0, city_id: 0, level: 1, name, area_code, ...(children ? { children } : {}) })
 const regions = regionOptions([r('浙江省', '330000', [r('杭州市', '330100', [r('西湖区', '330106')])])], { wholeCountry: true })
@@ -18,6 +20,12 @@ async function tapOption(text: string) {
   await vi.advanceTimersByTimeAsync(20)
   await flushPromises()
 }
+/** A picker as a page draws it: its own options, and everything else passed through to the cascade. */
+function mountPicker(picker: Component, props: Record<string, unknown>) {
+  return mount(picker, { props, attachTo: document.body })
+}
+/** What the picker told the page: the cascade's events, which reach the page unchanged. */
+const told = (w: VueWrapper, event: string) => w.findComponent(CascadePicker).emitted(event) as unknown[][] | undefined
 const names = (paths: unknown[][] | undefined) => (paths ?? []).map(([path]) => (path as Array<{ name?: string; title?: string }>).map((n) => n.name ?? n.title))
 
 beforeEach(() => {
@@ -31,9 +39,11 @@ afterEach(() => {
 
 describe('RegionPicker', () => {
   function open() {
-    const w = mount(RegionPicker, {
-      props: { show: true, options: regions, modelValue: undefined, 'onUpdate:modelValue': (v?: string) => void w.setProps({ modelValue: v }) },
-      attachTo: document.body,
+    const w: VueWrapper = mountPicker(RegionPicker, {
+      show: true,
+      options: regions,
+      modelValue: undefined,
+      'onUpdate:modelValue': (v?: string) => void w.setProps({ modelValue: v }),
     })
     return w
   }
@@ -45,17 +55,17 @@ describe('RegionPicker', () => {
     await tapOption('浙江省')
     await tapOption('杭州市')
     await tapOption('西湖区')
-    expect(names(w.emitted('select'))).toEqual([['浙江省'], ['浙江省', '杭州市'], ['浙江省', '杭州市', '西湖区']])
-    expect(names(w.emitted('finish'))).toEqual([['浙江省', '杭州市', '西湖区']])
-    expect(w.emitted('update:show')).toEqual([[false]])
-    expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['330106'])
+    expect(names(told(w, 'select'))).toEqual([['浙江省'], ['浙江省', '杭州市'], ['浙江省', '杭州市', '西湖区']])
+    expect(names(told(w, 'finish'))).toEqual([['浙江省', '杭州市', '西湖区']])
+    expect(told(w, 'update:show')).toEqual([[false]])
+    expect(told(w, 'update:modelValue')?.at(-1)).toEqual(['330106'])
   })
 
   it('"全国" is a last level of its own: the whole country at once', async () => {
     const w = open()
     await flushPromises()
     await tapOption('全国')
-    expect(w.emitted('finish')?.[0]?.[0]).toEqual([regions[0]])
+    expect(told(w, 'finish')?.[0]?.[0]).toEqual([regions[0]])
   })
 
   it('closed part-way, it hands over the path tapped so far; a finished one hands nothing', async () => {
@@ -64,20 +74,20 @@ describe('RegionPicker', () => {
     await tapOption('浙江省')
     await w.setProps({ show: false })
     await w.findComponent({ name: 'van-popup' }).vm.$emit('closed')
-    expect(names(w.emitted('dismiss'))).toEqual([['浙江省']])
-    expect(w.emitted('finish')).toBeUndefined()
+    expect(names(told(w, 'dismiss'))).toEqual([['浙江省']])
+    expect(told(w, 'finish')).toBeUndefined()
   })
 })
 
 describe('IndustryPicker', () => {
   it('labels and values options by title', async () => {
-    const w = mount(IndustryPicker, { props: { show: true, options: industries as IndustryNode[] }, attachTo: document.body })
+    const w = mountPicker(IndustryPicker, { show: true, options: industries as IndustryNode[] })
     await flushPromises()
     expect(document.querySelector('.van-cascader__title')?.textContent).toBe('请选择行业分类')
     expect([...document.querySelectorAll('.van-cascader__option')].map((o) => o.textContent?.trim())).toEqual(['全部行业', '制造'])
     await tapOption('制造')
     await tapOption('食品')
-    expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['食品'])
-    expect(names(w.emitted('finish'))).toEqual([['制造', '食品']])
+    expect(told(w, 'update:modelValue')?.at(-1)).toEqual(['食品'])
+    expect(names(told(w, 'finish'))).toEqual([['制造', '食品']])
   })
 })
