@@ -114,7 +114,7 @@ describe('applying for a tool', () => {
 
     const order = workOrders(server.db).find((w) => w.order_no === no)!
     expect(order).toMatchObject({ uid: 1, status: 0, title: '智能财务记账', red: 0, relation: { is_public: '0' } })
-    expect(order.tool_info).toMatchObject({ name: '智能财务记账', label: '学企免费', category: 'Web / 小程序', version: 'V3.2.0', accountInfo: {} })
+    expect(order.tool_info).toMatchObject({ name: '智能财务记账', label: '学企免费', category: ['Web / 小程序'], version: 'V3.2.0', accountInfo: null })
 
     const detail = (await post('/api/tool/toolDetail', { id: 201 }, token)).data
     expect(detail).toMatchObject({ is_apply: 1, workorder_id: order.id })

@@ -141,11 +141,11 @@ export const toolModule = defineModule({
             bg: row.bg,
             color: row.color,
             description: row.description,
-            category: row.category,
+            category: row.category ? row.category.split(',').map((s) => s.trim()) : [],
             version: row.version,
             type_name: row.type_name,
             tab_name: toolCombos.find((c) => row.tab_ids.includes(Number(c.id)))?.title ?? '',
-            accountInfo: {},
+            accountInfo: null,
           },
         })
         return answer('', '工单已提交')

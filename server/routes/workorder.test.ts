@@ -62,9 +62,9 @@ describe('work-order list', () => {
     makeExecutive()
     const list = (await post('/api/workorder/list', t, { page: 1, limit: 10 })).body.data.list as Array<{ id: number; tool_info: { accountInfo: object } }>
     expect(list.find((w) => w.id === 102)!.tool_info.accountInfo).toEqual({ username: 'qinghe_fin', password: 'Fin#2026qh' })
-    expect(list.find((w) => w.id === 103)!.tool_info.accountInfo).toEqual({})
+    expect(list.find((w) => w.id === 103)!.tool_info.accountInfo).toBeNull()
     const detail = (await post('/api/workorder/detail', t, { id: 103 })).body.data
-    expect(detail.tool_info.accountInfo).toEqual({})
+    expect(detail.tool_info.accountInfo).toBeNull()
   })
 })
 

@@ -31,7 +31,7 @@ function viewOf(order: WorkOrderRow, user: UserRow, withFlow: boolean): WorkOrde
   void _owner
   const view: WorkOrder = rest
   const isPublic = String(order.relation?.is_public ?? '0') === '1'
-  if (user.parent_id !== 0 && !isPublic && view.tool_info) view.tool_info.accountInfo = {}
+  if (user.parent_id !== 0 && !isPublic && view.tool_info) view.tool_info.accountInfo = null
   if (withFlow) view.flow = flow
   return view
 }

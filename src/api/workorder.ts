@@ -18,13 +18,13 @@ export interface WorkOrderTool {
   bg?: string
   color?: string
   description?: string
-  /** A list of names, or one text of names separated by ",". */
-  category?: string | string[]
+  /** The kinds of application (the server may send one text of names separated by ","). */
+  category?: string[]
   version?: string
   type_name?: string
   tab_name?: string
-  /** Empty (a list or a record without entries) when nothing was delivered yet. */
-  accountInfo?: ToolAccount | unknown[] | null
+  /** null until an account is delivered (the server may send an empty list or record then). */
+  accountInfo?: ToolAccount | null
 }
 
 /** One attachment of a conversation entry. */
@@ -50,8 +50,8 @@ export interface WorkOrderFlow {
   logo?: string
   name?: string
   handler_name?: string
-  /** The attachments, or the JSON text of their list. */
-  files?: string | WorkOrderFile[] | null
+  /** The attachments (the server may send the JSON text of their list). */
+  files?: WorkOrderFile[]
 }
 
 /** A company's application for a tool. */
@@ -107,16 +107,71 @@ export interface WorkOrderPublicBody {
 
 type Loose<T> = { [K in keyof T]?: unknown } | null | undefined
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+function categoryOf(v: unknown): string[] | undefined {
+  if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string')
+  if (typeof v === 'string') return v === '' ? [] : v.split(',').map((s) => s.trim())
+  return undefined
+}
+
+/** A delivered account: a record with entries (or a list holding one); anything else is none yet. */
+function accountOf(v: unknown): ToolAccount | null {
+  const record = Array.isArray(v) ? v.find(isRecord) : v
+  return isRecord(record) && Object.keys(record).length > 0 ? (record as ToolAccount) : null
+}
+
+/** A list of attachments, or the JSON text of one; what is neither carries none. */
+function filesOf(v: unknown): WorkOrderFile[] | undefined {
+  let list = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      return []
+    }
+  }
+  if (v === undefined || v === null) return undefined
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+function toolOf(raw: unknown): WorkOrderTool | null {
+  if (!isRecord(raw)) return null
+  const { category, accountInfo, ...rest } = raw as WorkOrderTool & { category?: unknown; accountInfo?: unknown }
+  const tool: WorkOrderTool = { ...rest, accountInfo: accountOf(accountInfo) }
+  const kinds = categoryOf(category)
+  if (kinds) tool.category = kinds
+  return tool
+}
+
+function flowOf(raw: unknown): WorkOrderFlow {
+  const { files, ...rest } = raw as WorkOrderFlow & { files?: unknown }
+  const entry: WorkOrderFlow = rest
+  const list = filesOf(files)
+  if (list) entry.files = list
+  return entry
+}
+
+/** A work order with the server's variants read: kinds as a list, no account as null, files as a list. */
+function workOrderOf(raw: Record<string, unknown>): WorkOrder {
+  const { tool_info, flow, ...rest } = raw as unknown as WorkOrder & { tool_info?: unknown; flow?: unknown }
+  const order: WorkOrder = rest
+  if (tool_info !== undefined) order.tool_info = toolOf(tool_info)
+  if (Array.isArray(flow)) order.flow = flow.filter(isRecord).map(flowOf)
+  return order
+}
+
 /** The rows stand under `list` (even when empty), else under `data`. */
 function listReply(data: unknown): WorkOrderListReply {
   const d = data as Loose<WorkOrderListReply & { data: WorkOrder[] }>
   const list = Array.isArray(d?.list) ? d.list : Array.isArray(d?.data) ? d.data : []
-  return { list: list as WorkOrder[], total: typeof d?.total === 'number' ? d.total : list.length }
+  return { list: list.filter(isRecord).map(workOrderOf), total: typeof d?.total === 'number' ? d.total : list.length }
 }
 
 export const workorderApi = {
   list: endpoint<WorkOrderListBody, WorkOrderListReply>('POST', '/api/workorder/list', { normalize: listReply }),
-  detail: endpoint<WorkOrderIdBody, WorkOrder>('POST', '/api/workorder/detail'),
+  /** null: the server has no such work order. */
+  detail: endpoint<WorkOrderIdBody, WorkOrder | null>('POST', '/api/workorder/detail', { normalize: (d) => (isRecord(d) ? workOrderOf(d) : null) }),
   finish: endpoint<WorkOrderIdBody, null>('POST', '/api/workorder/finish'),
   reply: endpoint<WorkOrderReplyBody, null>('POST', '/api/workorder/reply'),
   changePublic: endpoint<WorkOrderPublicBody, string>('POST', '/api/workorder/changePublic'),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, runHooks } from '@/platform'
-import type { AccountInfo, WorkOrder } from '@/api/types'
+import type { AccountInfo } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { openPage, fakeServer } from '@/test/harness'
@@ -13,7 +13,7 @@ const PUBLIC = '/api/workorder/changePublic'
 const main: AccountInfo = { id: 7, parent_id: 0, is_payment: 1, nickname: '林晓' }
 const executive: AccountInfo = { id: 8, parent_id: 7, is_payment: 0, nickname: '王高管' }
 
-const row = (id: number, over: Partial<WorkOrder> = {}): WorkOrder => ({
+const row = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   status: 1,
   title: `工具${id}`,
@@ -106,7 +106,7 @@ describe('opening the list', () => {
 describe('paging', () => {
   it('asks for the next page until the server sends a short one', async () => {
     logIn()
-    const pages: Record<number, WorkOrder[]> = { 1: Array.from({ length: 10 }, (_, i) => row(i + 1)), 2: [row(11), row(12)] }
+    const pages: Record<number, Array<ReturnType<typeof row>>> = { 1: Array.from({ length: 10 }, (_, i) => row(i + 1)), 2: [row(11), row(12)] }
     const { server, wrapper } = await openList((b) => ({ code: 200, data: { list: pages[Number(b.page)] ?? [] } }))
     await flushPromises()
     expect(server.bodies(LIST).map((b) => b.page)).toEqual([1, 2])
@@ -115,7 +115,7 @@ describe('paging', () => {
 
   it('goes on to the next page when the filter emptied a full one', async () => {
     logIn()
-    const pages: Record<number, WorkOrder[]> = { 1: Array.from({ length: 10 }, (_, i) => row(i + 1)), 2: [row(11, { title: '目标' })] }
+    const pages: Record<number, Array<ReturnType<typeof row>>> = { 1: Array.from({ length: 10 }, (_, i) => row(i + 1)), 2: [row(11, { title: '目标' })] }
     const { server, wrapper } = await openList((b) => ({ code: 200, data: { list: pages[Number(b.page)] ?? [] } }))
     await wrapper.find('input').setValue('目标')
     await wrapper.find('.wo-list__query').trigger('click')

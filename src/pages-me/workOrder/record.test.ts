@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPage, runHooks } from '@/platform'
-import type { AccountInfo, WorkOrder, WorkOrderFlow } from '@/api/types'
+import type { AccountInfo, WorkOrderFlow } from '@/api/types'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { openPage, fakeServer } from '@/test/harness'
@@ -17,7 +17,8 @@ const P = {
 const main: AccountInfo = { id: 7, parent_id: 0, is_payment: 1, nickname: '林晓', headerimg: 'https://pic.test/me.png' }
 const executive: AccountInfo = { id: 8, parent_id: 7, is_payment: 0, nickname: '王高管', headerimg: 'https://pic.test/exec.png' }
 
-const flow: WorkOrderFlow[] = [
+// as the server may send them: the files as JSON text, the application types as one text
+const flow = [
   { id: 1, type: 2, content: '想开通', add_time: '2026-12-21 14:03:10', need_time: 1, name: '林晓' },
   {
     id: 2,
@@ -36,7 +37,7 @@ const flow: WorkOrderFlow[] = [
   },
 ]
 
-const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
+const order = (over: Record<string, unknown> = {}) => ({
   id: 42,
   status: 1,
   title: '账easy财务',

@@ -93,9 +93,7 @@ describe('record header', () => {
   })
 
   it.each([
-    ['a text with a comma and a blank', 'CRM, 销售管理', ['CRM', '销售管理']],
-    ['a list, unchanged', [' 财务', '税务'], [' 财务', '税务']],
-    ['an empty text', '', []],
+    ['a list', ['CRM', '销售管理'], ['CRM', '销售管理']],
     ['nothing', undefined, []],
   ])('application types from %s', (_what, category, want) => {
     expect(makeHeader(detail({}, { category }), main).appTypes).toEqual(want)
@@ -105,10 +103,8 @@ describe('record header', () => {
     ['a main account, not public', main, '0', { username: 'u' }, true],
     ['an executive, public', executive, '1', { username: 'u' }, true],
     ['an executive, not public', executive, '0', { username: 'u' }, false],
-    ['a main account, empty record', main, '1', {}, false],
-    ['a main account, empty list', main, '1', [], false],
-    ['an executive, public, empty record', executive, '1', {}, false],
-    ['a main account, a list with an entry', main, '0', [{ username: 'u' }], true],
+    ['a main account, none delivered', main, '1', null, false],
+    ['an executive, public, none delivered', executive, '1', null, false],
   ])('the delivered account for %s', (_what, account, isPublic, accountInfo, shown) => {
     expect(makeHeader(detail({ relation: { is_public: isPublic } }, { accountInfo }), account).showAccountInfo).toBe(shown)
   })
@@ -168,7 +164,7 @@ describe('conversation', () => {
     expect(toMessages([{ id: 1, type }], speakers)[0]!.senderName).toBe(name)
   })
 
-  it('reads attachments from JSON text or a list', () => {
+  it('reads the attachments', () => {
     const files = [
       { name: '手册.pdf', file_type: 'pdf', file_url: 'https://pic.test/a.pdf', is_upload: true },
       { file_name: '帮助中心', file_type: 'link', path: 'https://help.test', is_upload: false },
@@ -179,32 +175,14 @@ describe('conversation', () => {
       { id: 'file-7-1', name: '帮助中心', type: 'link', url: 'https://help.test', isUpload: false },
       { id: 'file-7-2', name: '未命名文件', type: 'doc', url: '', isUpload: true },
     ]
-    expect(attachmentsOf({ id: 7, type: 1, files: JSON.stringify(files) })).toEqual(want)
     expect(attachmentsOf({ id: 7, type: 1, files })).toEqual(want)
   })
 
   it.each([
     ['an empty list', []],
-    ['an empty JSON list', '[]'],
     ['nothing', undefined],
-    ['null', null],
   ])('gives no attachments for %s', (_what, files) => {
     expect(attachmentsOf({ id: 7, type: 1, files })).toBeUndefined()
-  })
-
-  it('logs a files text that is not JSON and keeps the rest of the conversation', () => {
-    const out = toMessages(
-      [
-        { id: 1, type: 1, content: '附件见下', files: '{not json' },
-        { id: 2, type: 1, content: '还有吗' },
-      ],
-      who,
-    )
-    expect(out.map((m) => [m.content, m.attachments])).toEqual([
-      ['附件见下', undefined],
-      ['还有吗', undefined],
-    ])
-    expect(globalThis.fakes.logs.some((l) => l.level === 'error' && l.values[0] === '解析附件失败:')).toBe(true)
   })
 })
 

@@ -1,8 +1,7 @@
 // What the work-order pages make of the server's records: status badges, the search filter,
 // the record's header values and the conversation's bubbles.
-import { log } from '@/platform'
 import { settings } from '@/config/settings'
-import type { AccountInfo, WorkOrder, WorkOrderFile, WorkOrderFlow, WorkOrderTool } from '@/api/types'
+import type { AccountInfo, WorkOrder, WorkOrderFlow, WorkOrderTool } from '@/api/types'
 import { assetBaseUrl } from '@/utils/asset'
 import { isMainAccount } from '@/store/user'
 
@@ -83,31 +82,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 }
 
-function appTypesOf(category: unknown): string[] {
-  if (Array.isArray(category)) return category as string[]
-  if (typeof category === 'string' && category !== '') return category.split(',').map((s) => s.trim())
-  return []
-}
-
-function notEmpty(value: unknown): boolean {
-  if (Array.isArray(value)) return value.length > 0
-  return !!value && typeof value === 'object' && Object.keys(value).length > 0
-}
-
 export function makeHeader(detail: WorkOrder, account: AccountInfo | undefined): RecordHeader {
   const tool = detail.tool_info ?? {}
-  const accountInfo = (tool.accountInfo ?? {}) as { username?: unknown; password?: unknown }
+  const delivered = tool.accountInfo ?? null
   const mayView = isMainAccount(account) || detail.relation?.is_public === '1'
   return {
     appAvatar: text(tool.logo),
     appName: text(detail.title),
-    appTypes: appTypesOf(tool.category),
+    appTypes: tool.category ?? [],
     appSub: text(tool.tab_name),
     appSubtitle: text(tool.version),
     rejectionReason: text((detail.flow ?? []).find((f) => f.label === '工单已驳回')?.content),
-    showAccountInfo: notEmpty(tool.accountInfo) && mayView,
-    accountUsername: text(accountInfo.username),
-    accountPassword: text(accountInfo.password),
+    showAccountInfo: delivered !== null && mayView,
+    accountUsername: text(delivered?.username),
+    accountPassword: text(delivered?.password),
     orderNumber: text(detail.order_no),
   }
 }
@@ -146,20 +134,8 @@ export interface WorkOrderMessage {
   failed?: boolean
 }
 
-function filesOf(files: WorkOrderFlow['files']): WorkOrderFile[] | undefined {
-  if (files === undefined || files === null) return undefined
-  if (typeof files !== 'string') return Array.isArray(files) ? files : undefined
-  try {
-    const parsed: unknown = JSON.parse(files)
-    return Array.isArray(parsed) ? (parsed as WorkOrderFile[]) : undefined
-  } catch (e) {
-    log.error('解析附件失败:', e)
-    return undefined
-  }
-}
-
 export function attachmentsOf(entry: WorkOrderFlow): WorkOrderAttachment[] | undefined {
-  const list = filesOf(entry.files)
+  const list = entry.files
   if (!list?.length) return undefined
   return list.map((f, i) => ({
     id: `file-${entry.id}-${i}`,
