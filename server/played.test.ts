@@ -104,6 +104,15 @@ describe('the played reviews passing', () => {
     ])
   })
 
+  it('pass a certified company’s change of its record, which then stands as the record', async () => {
+    const member = await seededToken(server.app, '13800000001')
+    const change = { name: '林晓', mobile: '13800000001', company_name: '青禾数字科技有限公司', company_code: 'X', company_address: '杭州', faren: '林晓', main_category: '信息技术', remark: '', address: '', area: '', city: '', logo: 'uploads/new-logo.png', province: '', company_data_images: [], qua_images: [] }
+    expect(await post(supplierApi.update.path, change, member)).toMatchObject({ code: 200, msg: '提交成功，请等待审核' })
+    await vi.advanceTimersByTimeAsync(REVIEW_DELAY_MS)
+    expect(suppliers(server.db).find((s) => s.uid === 1)).toMatchObject({ company_name: '青禾数字科技有限公司', logo: 'uploads/new-logo.png' })
+    expect(printed).toContain('[review] 企业信息变更 青禾数字科技有限公司（账号 1）: passed')
+  })
+
   it('leave alone what a review hook decided first, and decide a changed product once', async () => {
     const t = await seededToken(server.app, '13800000002')
     await post(userApi.addUsersInfo.path, application, t)

@@ -9,6 +9,7 @@ import { answer, handle } from '../contract.ts'
 import { either, empty, id, int, list, obj, oneOf, opt, pageOf, paging, text } from '../check.ts'
 import { testHook } from '../testHooks.ts'
 import { copyOf, defineTable, findUser, products, suppliers, type Db, type UserRow } from '../db.ts'
+import { rawOf } from '../tracked.ts'
 import { absolute, originOf } from '../request.ts'
 import { seesMobileOf } from '../mobiles.ts'
 import { withOwnPictures } from '../pictures.ts'
@@ -299,7 +300,8 @@ export const supplierModule = defineModule({
         const uid = me.id
         ctx.played.review({
           what: `企业信息变更 ${change.company_name ?? row.company_name ?? ''}（账号 ${uid}）`,
-          pending: () => declaredChanges(ctx.db).get(uid) === change,
+          // the table hands its rows out tracked: what it holds is compared, not the handle
+          pending: () => rawOf(declaredChanges(ctx.db).get(uid)) === change,
           pass: () => reviewCertification(ctx.db, uid, 3),
           refuse: (reason) => reviewCertification(ctx.db, uid, 4, reason),
         })
