@@ -1,9 +1,10 @@
 // Pictures of other hosts: a card, a product and a chat whose pictures point at a tracking host
 // (records written before the stand-in checked them, or a chat picture sent with a forged Host)
 // make the reader's browser fetch nothing from it.
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { seedLogin, topPage } from './fixtures'
+// `page` rather than `app`: these journeys expect the content policy to refuse pictures
+import { test, expect, seedLogin, topPage } from './fixtures'
 
 const TRACKER = 'tracker.example'
 // a 1×1 PNG
