@@ -13,6 +13,7 @@ import { buildServer } from '../server/app.ts'
 import { measureLongLists } from './benchLists.ts'
 import { measureStandIn } from './benchServer.ts'
 import { auditHome } from './benchLighthouse.ts'
+import { measureTaps } from './benchTaps.ts'
 
 const dist = resolve(process.env.VELUNDA_DIST ?? join(import.meta.dirname, '../dist'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -125,6 +126,7 @@ for (const profile of profiles) {
   ])
 }
 const listRows = await measureLongLists(app, ctx.db, browser, url.replace(/\/$/, ''))
+const tapLines = await measureTaps(app, browser, url.replace(/\/$/, ''))
 await browser.close()
 const audit = await auditHome(url, executablePath)
 await app.close()
@@ -178,4 +180,5 @@ console.log(`\nLong lists at 4× CPU: long tasks (over 50 ms) the browser report
 console.log(table(['list', 'while', 'long tasks'], listRows))
 console.log(`\nHome tab in Lighthouse's performance run (its phone profile: simulated slow 4G, 4× CPU)\n`)
 console.log(table(['measure', 'value'], audit))
+console.log(tapLines)
 console.log(await measureStandIn())

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { findPage, homePagePath, isTabPage, listPages, pageTable, splitUrl, tabPages } from './pages'
 import { pageFile, pageFiles } from './pageComponents'
+import { LIKELY_NEXT } from './pageLoading'
 
 const srcDir = resolve(process.cwd(), 'src') + '/'
 
@@ -59,6 +60,11 @@ describe('page table', () => {
 
   it('resolves every row to its own file', () => {
     expect(pageTable.map((p) => p.path).filter((path) => !existsSync(`${srcDir}${path}.vue`))).toEqual([])
+  })
+
+  it('fetches ahead only pages of the table, every tab but the home tab among them', () => {
+    expect(LIKELY_NEXT.filter((p) => !findPage(p))).toEqual([])
+    expect(tabPages().filter((p) => `/${p.path}` !== homePagePath && !LIKELY_NEXT.includes(p.path))).toEqual([])
   })
 
   it('has a table row for every page file', () => {

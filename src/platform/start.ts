@@ -28,11 +28,27 @@ function afterStartScreenPainted(start: () => void): void {
   setTimeout(once, 100)
 }
 
-export function startPlatform(app: App, mountPoint: string | Element): void {
-  afterStartScreenPainted(() => launchApp(app, mountPoint))
+export interface StartOptions {
+  /**
+   * Work for the time after the first screen: run once the start screen is gone, the page's own
+   * files have loaded and the browser is idle (never before the first screen, so that it takes
+   * nothing from it).
+   */
+  whenIdle?: () => void
 }
 
-function launchApp(app: App, mountPoint: string | Element): void {
+export function startPlatform(app: App, mountPoint: string | Element, opts: StartOptions = {}): void {
+  afterStartScreenPainted(() => launchApp(app, mountPoint, opts))
+}
+
+/** Runs `fn` once the document has loaded and the browser has a moment free. */
+function afterLoadWhenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+function launchApp(app: App, mountPoint: string | Element, opts: StartOptions): void {
   const launchUrl = currentHashUrl()
   openInitialPage(launchUrl)
   bindBrowserHistory()
@@ -59,7 +75,12 @@ function launchApp(app: App, mountPoint: string | Element): void {
     const splash = document.getElementById('splash')
     const art = splash?.querySelector('img')
     if (art) await Promise.race([art.decode().catch(() => {}), new Promise((r) => setTimeout(r, SPLASH_ART_WAIT))])
-    requestAnimationFrame(() => requestAnimationFrame(() => splash?.remove()))
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        splash?.remove()
+        if (opts.whenIdle) afterLoadWhenIdle(opts.whenIdle)
+      }),
+    )
   })
   window.addEventListener('error', (e) => log.error('uncaught:', e.message))
   window.addEventListener('unhandledrejection', (e) => log.error('unhandled rejection:', e.reason))
