@@ -12,21 +12,19 @@ export interface CourseCategory {
   name: string
 }
 
-/** A course, as the lists and the detail give it; the detail adds its own fields. */
+/**
+ * A course, as the lists and the detail give it; the detail adds its own fields. The server's
+ * older names (`name` for the title, `cover` or `pic` for the picture, `price` for the price,
+ * `lesson_count` for the sections) are read into these by `courseRow`.
+ */
 export interface Course {
   id: Id
   title?: string
-  /** Older rows name the title so. */
-  name?: string
   image?: string
-  cover?: string
-  pic?: string
   /** The price, as decimal text. */
   money?: string
-  price?: string | number
   /** The number of sections, or an empty text when the row has none. */
   sum?: number | string
-  lesson_count?: number | string
   /** The number of sections, 0 when the row has none. */
   count?: number | string
   /** The number of lessons the card shows. */
@@ -137,13 +135,12 @@ type Loose = Record<string, unknown> | null | undefined
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-/** A list row with its variants taken: every field stays, the ones the cards read are set. */
+/** A list row with its variants read into the fields the app reads; nothing else is kept. */
 export function courseRow(raw: unknown): Course {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
   const money = filled(r.money) ? r.money : filled(r.price) ? r.price : '0.00'
   const image = filled(r.image) ? r.image : filled(r.cover) ? r.cover : r.pic
-  return {
-    ...r,
+  const row: Course = {
     id: r.id as Id,
     title: (filled(r.title) ? r.title : r.name) as string | undefined,
     sum: (filled(r.sum) ? r.sum : '') as Course['sum'],
@@ -153,6 +150,8 @@ export function courseRow(raw: unknown): Course {
     label: Array.isArray(r.label) ? (r.label as string[]) : [],
     course_count: (filled(r.course_count) ? r.course_count : 0) as Course['course_count'],
   }
+  if (filled(r.fake_sales)) row.fake_sales = r.fake_sales as Course['fake_sales']
+  return row
 }
 
 export function hotRow(raw: unknown): HotCourse {
