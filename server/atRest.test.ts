@@ -46,7 +46,10 @@ async function session(dir: string) {
   const form = `--b\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG\r\n--b--\r\n`
   const upload = await app.inject({ method: 'POST', url: '/city_api/city_user/uploadImg', headers: { token, 'content-type': 'multipart/form-data; boundary=b' }, payload: form })
   expect(upload.json()).toMatchObject({ code: 200 })
-  return { app, token, code }
+  // a browser of the simulated WeChat app, and the authorisation code it was given
+  const cookie = String((await app.inject({ method: 'POST', url: '/sim/wechat/me', payload: {} })).headers['set-cookie']).split(';')[0]
+  const wechatCode = ((await app.inject({ method: 'POST', url: '/sim/wechat/authorize', payload: {}, headers: { cookie } })).json() as { code: string }).code
+  return { app, token, code, wechatSecret: cookie.split('=')[1], wechatCode }
 }
 
 describe('the data folder at rest', () => {
@@ -62,14 +65,17 @@ describe('the data folder at rest', () => {
     }
   })
 
-  it('holds the login token and the SMS code as hashes only; the login and the code still pass', async () => {
+  it('holds the login token, the SMS code and the simulated WeChat secrets as hashes only; the login and the code still pass', async () => {
     const dir = folder()
-    const { app, token, code } = await session(dir)
+    const { app, token, code, wechatSecret, wechatCode } = await session(dir)
     try {
       expect(code).toMatch(/^\d{6}$/)
+      expect(wechatSecret).toBeTruthy()
       const kept = allText(dir)
       expect(kept).not.toContain(token)
       expect(kept).not.toContain(`"${code}"`)
+      expect(kept).not.toContain(wechatSecret)
+      expect(kept).not.toContain(wechatCode)
       expect((await app.inject({ method: 'GET', url: userApi.current.path, headers: { token } })).json()).toMatchObject({ code: 200 })
       // the digest a folder keeps is no token: presented as one, it logs nobody in
       const digest = /"([0-9a-f]{64})"/.exec(kept)?.[1] ?? ''

@@ -10,6 +10,7 @@ import { defineModule } from '../module.ts'
 import { ApiError } from '../envelope.ts'
 import { activities, courses, defineTable, orders, type Db, type OrderRow } from '../db.ts'
 import { uidOf, tokenOf } from '../auth.ts'
+import { isTokenKey, tokenKey } from '../hashes.ts'
 import { payOrder, signParams, type AppParams } from './payment.ts'
 import { takeUse } from '../attempts.ts'
 import { bool, int, obj, oneOf, opt } from '../check.ts'
@@ -40,9 +41,12 @@ export interface SimulatedWechatUser {
 }
 
 interface SimulatedWechat {
-  /** The simulated app's users, by the secret of the browser logged in as each. */
+  /**
+   * The simulated app's users, by the digest of the secret of the browser logged in as each (the
+   * secret itself, like a login token, is kept nowhere but in that browser).
+   */
   people: Map<string, SimulatedWechatUser>
-  /** Authorisation codes handed out, by code. */
+  /** Authorisation codes handed out, by the digest of the code. */
   codes: Map<string, { openid: string; expiresAt: number }>
   /** Tests only: the next authorisation is a WeChat user never seen before, or this one. */
   next?: 'new' | { openid: string }
@@ -65,15 +69,24 @@ const newWechatUser = (): SimulatedWechatUser => {
   return { openid: `sim-openid-${randomBytes(8).toString('hex')}`, nickname: `微信用户${tag.slice(0, 4).toUpperCase()}` }
 }
 
+/** A browser of a data folder that kept secrets in clear: moved under its digest at its next visit. */
+function keptInClear(people: Map<string, SimulatedWechatUser>, secret: string): SimulatedWechatUser | undefined {
+  const user = isTokenKey(secret) ? undefined : people.get(secret)
+  if (!user) return undefined
+  people.delete(secret)
+  people.set(tokenKey(secret), user)
+  return user
+}
+
 /** The WeChat user this browser is logged in to the simulated app as; a first visit makes one. */
 function wechatUserOf(db: Db, req: FastifyRequest, reply?: FastifyReply): SimulatedWechatUser | undefined {
   const { people } = simulatedWechat(db)
   const secret = cookieOf(req)
-  const known = secret ? people.get(secret) : undefined
+  const known = secret ? (people.get(tokenKey(secret)) ?? keptInClear(people, secret)) : undefined
   if (known || !reply) return known
   const fresh = randomBytes(18).toString('base64url')
   const user = newWechatUser()
-  people.set(fresh, user)
+  people.set(tokenKey(fresh), user)
   void reply.header('set-cookie', `${SIM_COOKIE}=${fresh}; Path=/sim/wechat; HttpOnly; SameSite=Strict`)
   return user
 }
@@ -114,8 +127,8 @@ function payableOrder(db: Db, req: FastifyRequest, info: Partial<AppParams>): Or
 /** The WeChat user an authorisation code stands for; a code works once and for a while only. */
 export function takeAuthorisation(db: Db, code: string): { openid: string } | undefined {
   const { codes } = simulatedWechat(db)
-  const auth = codes.get(code)
-  codes.delete(code)
+  const auth = codes.get(tokenKey(code))
+  codes.delete(tokenKey(code))
   return auth && auth.expiresAt > Date.now() ? { openid: auth.openid } : undefined
 }
 
@@ -154,7 +167,7 @@ export const wechatModule = defineModule({
       s.next = undefined
       forgetExpiredCodes(db)
       const code = randomBytes(12).toString('base64url')
-      s.codes.set(code, { openid: me.openid, expiresAt: Date.now() + WECHAT_CODE_TTL_MS })
+      s.codes.set(tokenKey(code), { openid: me.openid, expiresAt: Date.now() + WECHAT_CODE_TTL_MS })
       return { code, errMsg: 'login:ok' }
     })
 
