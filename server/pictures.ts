@@ -101,7 +101,11 @@ export function ownMediaHtml(html: string, configured: readonly string[]): strin
   const out = html.replace(FETCHING_ATTRIBUTE, (_all, before: string, name: string, eq: string, _quoted, dq?: string, sq?: string, bare?: string) => {
     const raw = dq ?? sq ?? bare ?? ''
     // a srcset lists addresses with sizes: each must be an own one as it stands
-    const stored = name.toLowerCase() === 'srcset' ? (raw.split(',').every((part) => { const a = part.trim().split(/\s+/)[0] ?? ''; return judge(a) === a }) ? raw : undefined) : judge(raw)
+    const ownAsItStands = (part: string) => {
+      const address = part.trim().split(/\s+/)[0] ?? ''
+      return judge(address) === address
+    }
+    const stored = name.toLowerCase() === 'srcset' ? (raw.split(',').every(ownAsItStands) ? raw : undefined) : judge(raw)
     if (stored === undefined) {
       refused = true
       return before
