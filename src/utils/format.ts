@@ -4,11 +4,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat'
 
 dayjs.extend(customParseFormat)
 
-/** An 11-digit mobile number as 138****0001; anything else as it came. */
-export function maskMobile<T>(value: T): T | string {
-  if (typeof value !== 'string' || !/^\d{11}$/.test(value)) return value
-  return `${value.slice(0, 3)}****${value.slice(7)}`
-}
+export { maskMobile } from './mask'
 
 // Server times come as local wall-clock text; they are read by format, never by the browser's
 // own date parser, whose reading of such text differs between engines.

@@ -401,6 +401,8 @@ describe('contact', () => {
     const w = await open()
     paid = 1
     await tap(w, '.cd-contact__price')
+    // the payment routine arrives on the tap that pays
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(s.bodies(userNameCardApi.contactPay.path)).toEqual([{ touid: String(OWNER) }])
     expect(globalThis.fakes.wechat.payments).toHaveLength(1)
@@ -421,6 +423,8 @@ describe('contact', () => {
     expect(s.requests(userNameCardApi.my.path)).toHaveLength(1)
     paid = 1
     await tap(w, '.cd-contact__price')
+    // the payment routine arrives on the tap that pays
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(s.requests(userNameCardApi.my.path)).toHaveLength(2)
     await tap(w, '.cd-contact__paid')
