@@ -53,6 +53,15 @@ export default tseslint.config(
     },
   },
   {
+    // A journey's `test` gives its worker a stand-in of its own and the address of it; only the
+    // journeys that run a stand-in as `npm start` runs it start their own.
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/fixtures.ts', 'tests/e2e/restart.spec.ts', 'tests/e2e/npm-start.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: 'A journey takes test from ./fixtures.' }] }],
+    },
+  },
+  {
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
