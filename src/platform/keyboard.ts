@@ -59,6 +59,19 @@ function isPickerField(el: HTMLElement): boolean {
   return el instanceof HTMLInputElement && el.readOnly && !!el.parentElement?.closest('[role="button"]')
 }
 
+/**
+ * The kit's cascader gives a Tab stop only to the chosen option of a level: a level with nothing
+ * chosen yet has none. Each such group in `root` gets one, on its first item.
+ */
+export function giveGroupsAStop(root: HTMLElement): void {
+  for (const role of ['menu', 'listbox', 'radiogroup']) {
+    for (const group of root.querySelectorAll<HTMLElement>(`[role="${role}"]`)) {
+      const items = groupItems(group, role)
+      if (items.length && !items.some((el) => el.tabIndex >= 0)) items[0]!.tabIndex = 0
+    }
+  }
+}
+
 export function onControlKeydown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const target = event.target

@@ -3,6 +3,7 @@
 // focus goes back to the control that opened it. Modals opened over one another nest: only the
 // top one answers the keys, and each gives the focus back to its own opener.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { giveGroupsAStop } from './keyboard'
 
 type Container = () => HTMLElement | null | undefined
 
@@ -36,6 +37,7 @@ function onKeydown(event: KeyboardEvent): void {
     return
   }
   if (event.key !== 'Tab') return
+  giveGroupsAStop(root)
   const stops = tabStops(root)
   const active = document.activeElement
   const inside = active instanceof HTMLElement && root.contains(active)

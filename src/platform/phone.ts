@@ -1,4 +1,5 @@
 // Phone services as a browser can give them.
+import { holdFocus } from './modal'
 import { registerLocalFile, resolveLocalFile } from './files'
 import { documentAction, downloadName, type DocumentKind } from './documents'
 
@@ -140,9 +141,20 @@ export const browserPhone: PhoneServices = {
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
     // the viewer is only fetched when a picture is first opened
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: urls, startPosition: start, closeable: true }),
-    )
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => {
+      // a modal like every popup: the focus is held in the viewer, Escape closes it, and the
+      // focus goes back to the picture that opened it
+      const viewer = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
+      let release = () => {}
+      const shown = m.showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        onClose: () => release(),
+        ...({ 'aria-modal': 'true', 'aria-label': '图片预览' } as object),
+      })
+      release = holdFocus(viewer, () => shown.close())
+    })
   },
   async chooseImage({ count = 9, sourceType = ['album', 'camera'] } = {}) {
     const files = await pick('image/*', count > 1, sourceType.length === 1 && sourceType[0] === 'camera')

@@ -1,0 +1,289 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, topPage, seedLogin, accounts } from './fixtures'
+
+/**
+ * Every page group used with a keyboard alone: Tab reaches each control and draws the focus ring
+ * on it, Enter and Space operate it, the arrow keys move along a tab strip, and each popup,
+ * picker and sheet takes the focus, keeps Tab inside, closes on Escape and hands the focus back
+ * to the control that opened it. After a navigation the focus is on the new page.
+ */
+
+const RED = 'rgb(219, 2, 5)'
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+const isFocused = (el: Locator) => el.evaluate((node) => node === document.activeElement).catch(() => false)
+
+/** Presses Tab (Shift-Tab going back) until `target` has the focus, and finds the ring on it. */
+async function tabTo(app: Page, target: Locator, back = false) {
+  await expect(target).toBeVisible()
+  for (let i = 0; i < 300 && !(await isFocused(target)); i++) await app.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  await expect(target).toBeFocused()
+  await expect(target).toHaveCSS('outline-style', 'solid')
+  await expect(target).toHaveCSS('outline-color', RED)
+}
+
+/** The page on top has the focus, on its title. */
+async function focusOnPage(app: Page, route: string) {
+  await expect(topPage(app)).toHaveAttribute('data-page', route)
+  await expect.poll(() => topPage(app).evaluate((frame) => frame.contains(document.activeElement) && document.activeElement?.tagName)).toBe('H1')
+}
+
+const focusInside = (dialog: Locator) => dialog.evaluate((d) => d.contains(document.activeElement))
+
+/**
+ * `dialog` is shown as a modal with the focus inside; Tab and Shift-Tab keep it inside; Escape
+ * closes it and the focus is back on `opener`.
+ */
+async function modalRoundTrip(app: Page, dialog: Locator, opener: Locator) {
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect.poll(() => focusInside(dialog)).toBe(true)
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await app.keyboard.press(key)
+    expect(await focusInside(dialog), `${key} stays in the modal`).toBe(true)
+  }
+  await app.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(opener).toBeFocused()
+}
+
+/** Tabs to `opener`, opens its modal with `key`, and checks the round trip. */
+async function opensModal(app: Page, opener: Locator, dialog: Locator, key: 'Enter' | ' ' = 'Enter') {
+  await tabTo(app, opener)
+  await app.keyboard.press(key === ' ' ? 'Space' : key)
+  await modalRoundTrip(app, dialog, opener)
+}
+
+/** Along a tab strip: the arrow keys choose the next and the previous tab. */
+async function arrowsAlong(app: Page, tabs: Locator, first: number, next: number) {
+  await tabTo(app, tabs.nth(first))
+  await app.keyboard.press('ArrowRight')
+  await expect(tabs.nth(next)).toBeFocused()
+  await expect(tabs.nth(next)).toHaveAttribute('aria-selected', 'true')
+  await app.keyboard.press('ArrowLeft')
+  await expect(tabs.nth(first)).toBeFocused()
+  await expect(tabs.nth(first)).toHaveAttribute('aria-selected', 'true')
+}
+
+const cascader = (app: Page) => app.locator('.van-popup[aria-modal="true"]:has(.van-cascader)')
+const sheetWith = (app: Page, selector: string) => app.locator(`.van-popup[aria-modal="true"]:has(${selector})`)
+
+test.describe('keyboard: services and chat', () => {
+  test('the city picker of the services tab, the chat list tabs, a membership dialog', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await app.goto('/#/pages/companyService/index')
+    const city = topPage(app).locator('.company-navbar__city')
+    await opensModal(app, city, cascader(app))
+    // the picker goes down with the keyboard as well: the arrow keys move along a level's
+    // options, Enter chooses one and opens the next level
+    await app.keyboard.press('Enter')
+    const options = cascader(app).locator('[role=tabpanel][aria-hidden=false] .van-cascader__option')
+    await tabTo(app, options.first())
+    await app.keyboard.press('ArrowDown')
+    await expect(options.nth(1)).toBeFocused()
+    const chosen = (await options.nth(1).textContent())!.trim()
+    await app.keyboard.press('Enter')
+    await expect(cascader(app).getByRole('tab', { name: chosen })).toBeVisible()
+    await app.keyboard.press('Escape')
+    await expect(cascader(app)).toBeHidden()
+    await expect(city).toBeFocused()
+
+    // a dialog of the kit: the membership dialog of a contact gate
+    await app.goto('/#/pages-companyService/pages/supplierDetails?supplierId=3')
+    const consult = topPage(app).getByRole('button', { name: '在线咨询' })
+    await tabTo(app, consult)
+    await app.keyboard.press('Enter')
+    const dialog = app.locator('.van-dialog')
+    await modalRoundTrip(app, dialog, consult)
+  })
+
+  test('the chat list tabs move with the arrow keys; a chat row opens with Enter', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages/chat/index')
+    const tabs = topPage(app).getByRole('tab')
+    await arrowsAlong(app, tabs, 0, 1)
+    await app.keyboard.press('ArrowRight')
+    await app.keyboard.press('ArrowLeft')
+    const row = topPage(app).locator('.room-row').first()
+    await tabTo(app, row)
+    await app.keyboard.press('Enter')
+    await focusOnPage(app, 'pages/chat/chatPage')
+  })
+})
+
+test.describe('keyboard: account', () => {
+  test('the login page: a link without an address opens its page, and the new page has the focus', async ({ app }) => {
+    await app.goto('/#/pages-common/login/login')
+    await tabTo(app, topPage(app).getByRole('link', { name: '忘记密码?' }))
+    await app.keyboard.press('Enter')
+    await focusOnPage(app, 'pages-common/forgot-password/forgot-password')
+    await app.goto('/#/pages-common/login/login')
+    await tabTo(app, topPage(app).getByRole('link', { name: '《用户协议》' }))
+    await app.keyboard.press('Space')
+    await expect(topPage(app)).not.toHaveAttribute('data-page', 'pages-common/login/login')
+  })
+
+  test('membership "立即购买" opens the purchase sheet, which Escape closes', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await app.goto('/#/pages-me/pages/memberRecharge')
+    await opensModal(app, topPage(app).getByRole('link', { name: '立即购买' }), sheetWith(app, '.buy-popup__tip'))
+  })
+
+  // the kit's tab strips: the chosen tab is reached by Tab, the arrow keys choose the others
+  for (const [name, route] of [
+    ['invoices', 'pages-me/invoice/index'],
+    ['orders', 'pages-order/list'],
+  ] as const) {
+    test(`the ${name} tab strip moves with the arrow keys`, async ({ app, request }) => {
+      await seedLogin(app, request)
+      await app.goto(`/#/${route}`)
+      await arrowsAlong(app, topPage(app).getByRole('tab'), 0, 1)
+    })
+  }
+
+  test('the work-order switch toggles with Space and shows clear of the sticky search bar', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.setViewportSize({ width: 412, height: 360 })
+    await app.goto('/#/pages-me/workOrder/index')
+    const switches = topPage(app).getByRole('switch', { name: '公开账号给高管' })
+    const last = switches.last()
+    await tabTo(app, last)
+    const search = topPage(app).locator('.wo-list__search')
+    const barBottom = (await search.boundingBox())!.y + (await search.boundingBox())!.height
+    expect((await last.boundingBox())!.y).toBeGreaterThanOrEqual(barBottom)
+    // going back up, a switch scrolled into view shows below the bar, not under it
+    const second = switches.nth(1)
+    await tabTo(app, second, true)
+    expect((await second.boundingBox())!.y).toBeGreaterThanOrEqual(barBottom)
+    const before = await second.getAttribute('aria-checked')
+    await app.keyboard.press('Space')
+    await expect(app.locator('.van-toast')).toContainText(before === 'true' ? '取消' : '已公开账号给高管')
+    await expect(second).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true')
+  })
+})
+
+test.describe('keyboard: cards', () => {
+  test('card details: the tabs move with the arrow keys, a chip with Enter, "在线联系" opens the chat with the focus there', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-me/card/cardDetails?uid=7&type=1')
+    const tabs = topPage(app).locator('.cd-tabs--inline').getByRole('tab')
+    await expect(tabs).toHaveText(['履历', '企业'])
+    await arrowsAlong(app, tabs, 0, 1)
+    await app.keyboard.press('ArrowRight')
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+    const chip = topPage(app).locator('.cd-chip').nth(1)
+    await tabTo(app, chip)
+    await app.keyboard.press('Enter')
+    await expect(chip).toHaveAttribute('aria-current', 'true')
+    await tabTo(app, topPage(app).getByRole('button', { name: '在线联系' }))
+    await app.keyboard.press('Enter')
+    await focusOnPage(app, 'pages/chat/chatPage')
+  })
+
+  test('the card form: "公司城市" opens its picker on Enter and on Space', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-me/card/addCard?type=edit')
+    const city = topPage(app).locator('.van-field', { has: app.locator('[name="companyCity"]') })
+    await opensModal(app, city, cascader(app))
+    await opensModal(app, city, cascader(app), ' ')
+  })
+})
+
+test.describe('keyboard: products', () => {
+  test('the product form: "行业分类" opens its picker on Enter and on Space; an upload and its tile', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-product/addProduct')
+    const industry = topPage(app).locator('.van-field', { has: app.locator('[name="industry"]') })
+    await opensModal(app, industry, cascader(app))
+    await opensModal(app, industry, cascader(app), ' ')
+
+    // an upload from the keyboard: the add tile chooses a picture, the picture's tile opens it
+    const thumb = topPage(app).locator('[data-row="thumb"]')
+    await tabTo(app, thumb.getByRole('button', { name: /上传/ }).or(thumb.locator('.upload-tiles__add')))
+    const chooser = app.waitForEvent('filechooser')
+    await app.keyboard.press('Enter')
+    await (await chooser).setFiles({ name: 'thumb.png', mimeType: 'image/png', buffer: PICTURE })
+    const tile = thumb.getByRole('button', { name: '图片1' })
+    await opensModal(app, tile, app.locator('.van-image-preview'))
+  })
+
+  test('the favourite button toggles with Enter', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await app.goto('/#/pages-product/productDetails?id=302&type=company')
+    const collect = topPage(app).locator('.product-details__collect')
+    await tabTo(app, collect)
+    await app.keyboard.press('Enter')
+    await expect(topPage(app).locator('.product-details__collect--on')).toBeVisible()
+  })
+
+  test('an own product card opens with Enter', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-product/publishProductList?pageType=1')
+    const card = topPage(app).locator('.product-list__card').first()
+    await tabTo(app, card)
+    await app.keyboard.press('Enter')
+    await expect(topPage(app)).not.toHaveAttribute('data-page', 'pages-product/publishProductList')
+  })
+})
+
+test.describe('keyboard: onboarding', () => {
+  test('the supplier form: the region picker, 《城市供应商协议》; "下载模板" and its tabs', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-provider/addJoinInfo')
+    await opensModal(app, topPage(app).locator('.van-field', { has: app.getByPlaceholder('请选择省市区') }), cascader(app))
+    await tabTo(app, topPage(app).getByRole('link', { name: '《城市供应商协议》' }))
+    await app.keyboard.press('Enter')
+    await expect(topPage(app)).not.toHaveAttribute('data-page', 'pages-provider/addJoinInfo')
+
+    await app.goto('/#/pages-provider/authorizationInfo')
+    await tabTo(app, topPage(app).getByRole('link', { name: '下载模板' }))
+    await app.keyboard.press('Enter')
+    await focusOnPage(app, 'pages-provider/downloadTemplate')
+    await arrowsAlong(app, topPage(app).getByRole('tab'), 0, 1)
+  })
+})
+
+test.describe('keyboard: study', () => {
+  test('a category with Enter, a course card with Enter, the course tabs with the arrow keys', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages/businessStudy/index')
+    const second = topPage(app).locator('.study__tab').nth(1)
+    await tabTo(app, second)
+    await app.keyboard.press('Enter')
+    await expect(second).toHaveClass(/study__tab--current/)
+    await tabTo(app, topPage(app).locator('.course-item').first())
+    await app.keyboard.press('Enter')
+    await focusOnPage(app, 'pages/businessStudy/courseDetail')
+    await arrowsAlong(app, topPage(app).getByRole('tab'), 0, 1)
+  })
+})
+
+test.describe('keyboard: tools and activities', () => {
+  test('the tool market tabs, tiles and rows; the tool agreement', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-home/tool-list/index')
+    const categories = topPage(app).locator('.tool-market__category-tabs').getByRole('tab')
+    await arrowsAlong(app, categories, 0, 1)
+    await tabTo(app, topPage(app).locator('.tool-market__row').first())
+    await app.keyboard.press('Enter')
+    await expect(topPage(app)).toHaveAttribute('data-page', 'pages-home/tool-detail/index')
+    await app.goBack()
+    await tabTo(app, topPage(app).locator('.tool-market__tile', { hasText: '智能财务记账' }))
+    await app.keyboard.press('Space')
+    await focusOnPage(app, 'pages-home/tool-detail/index')
+    await opensModal(app, topPage(app).locator('.tool-detail__apply'), app.locator('.agreement-popup'))
+  })
+
+  test('the 人数 picker of a sign-up; the sign-up list tabs and rows', async ({ app, request }) => {
+    await seedLogin(app, request)
+    await app.goto('/#/pages-home/activity-signup/index?id=502')
+    await opensModal(app, topPage(app).locator('.activity-signup__people'), sheetWith(app, '.van-picker'), ' ')
+
+    await app.goto('/#/pages-signup/list')
+    await arrowsAlong(app, topPage(app).getByRole('tab'), 0, 1)
+    await app.keyboard.press('ArrowLeft')
+    await tabTo(app, topPage(app).locator('.signup-row').first())
+    await app.keyboard.press('Enter')
+    await focusOnPage(app, 'pages-signup/details')
+  })
+})
