@@ -13,10 +13,21 @@ const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 
 const isFocused = (el: Locator) => el.evaluate((node) => node === document.activeElement).catch(() => false)
 
-/** Presses Tab (Shift-Tab going back) until `target` has the focus, and finds the ring on it. */
-async function tabTo(app: Page, target: Locator, back = false) {
+/** Whether `target` comes before the focused control in the page's order. */
+const beforeFocus = (target: Locator) =>
+  target.evaluate((el) => {
+    const active = document.activeElement
+    return !!active && active !== document.body && !!(el.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING)
+  })
+
+/**
+ * Presses Tab until `target` has the focus (Shift-Tab when it comes before the focused control,
+ * or when `back` says so), and finds the ring on it.
+ */
+async function tabTo(app: Page, target: Locator, back?: boolean) {
   await expect(target).toBeVisible()
-  for (let i = 0; i < 300 && !(await isFocused(target)); i++) await app.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  const key = (back ?? (await beforeFocus(target))) ? 'Shift+Tab' : 'Tab'
+  for (let i = 0; i < 300 && !(await isFocused(target)); i++) await app.keyboard.press(key)
   await expect(target).toBeFocused()
   await expect(target).toHaveCSS('outline-style', 'solid')
   await expect(target).toHaveCSS('outline-color', RED)
