@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { onControlKeydown } from './keyboard'
+import { installKeyboardControls, onControlKeydown } from './keyboard'
 
 // happy-dom draws no boxes: every element counts as shown
 function drawn(html: string): HTMLElement {
@@ -96,4 +96,25 @@ describe('arrow keys along a group', () => {
     expect(document.activeElement).toBe(y)
     expect(tap).not.toHaveBeenCalled()
   })
+})
+
+describe('Tab past the read-only input of a picker field', () => {
+  const form = '<button id="before">前</button><div role="button" tabindex="0" id="field"><span><input readonly id="f"></span></div><button id="after">后</button>'
+  const cases: Array<{ from: string; to: string; tab: boolean }> = [
+    { from: 'field', to: 'after', tab: true }, // Tab goes on from the field, past its input
+    { from: 'after', to: 'field', tab: true }, // Shift-Tab comes back to the field
+    { from: 'before', to: 'f', tab: false }, // a tap's focus is left to the kit
+  ]
+  for (const c of cases) {
+    it(`from ${c.from} ${c.tab ? 'by Tab' : 'by a tap'}: the focus lands on ${c.to}`, () => {
+      installKeyboardControls()
+      const root = drawn(form)
+      const $ = (id: string) => root.querySelector<HTMLElement>(`#${id}`)!
+      $(c.from).focus()
+      if (c.tab) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+      $('f').focus()
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Tab', bubbles: true }))
+      expect(document.activeElement).toBe($(c.to))
+    })
+  }
 })

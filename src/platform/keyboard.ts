@@ -93,6 +93,29 @@ export function onControlKeydown(event: KeyboardEvent): void {
   if (moveInGroup(event, target)) event.preventDefault()
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex], [contenteditable="true"]'
+
+/** The Tab stops in `root`, in the page's order (no positive tabindex is used). */
+export function tabStops(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0)
+}
+
+// The kit's picker field blurs its read-only input as soon as it takes the focus, which would
+// leave a Tab's focus on the page's body: the focus goes on past the input (Tab), or back to its
+// field, the Tab stop that opens the picker (Shift-Tab). A tap's focus is the kit's own.
+let tabbing = false
+function onPickerInputFocus(event: FocusEvent): void {
+  const input = event.target
+  if (!tabbing || !(input instanceof HTMLInputElement) || !isPickerField(input)) return
+  const field = input.parentElement!.closest<HTMLElement>('[role="button"]')!
+  const from = event.relatedTarget
+  const forward = from instanceof Node && (from === field || !!(input.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_PRECEDING))
+  if (!forward) return field.focus()
+  const stops = tabStops(input.ownerDocument)
+  stops[stops.indexOf(input) + 1]?.focus()
+}
+
 let installed = false
 
 /** Gives the document's role-drawn controls their keys. */
@@ -100,4 +123,8 @@ export function installKeyboardControls(): void {
   if (installed) return
   installed = true
   document.addEventListener('keydown', onControlKeydown)
+  document.addEventListener('keydown', (e) => (tabbing = e.key === 'Tab'), true)
+  document.addEventListener('keyup', () => (tabbing = false), true)
+  // before the kit's own focus handler, which blurs the input
+  document.addEventListener('focus', onPickerInputFocus, true)
 }

@@ -3,12 +3,9 @@
 // focus goes back to the control that opened it. Modals opened over one another nest: only the
 // top one answers the keys, and each gives the focus back to its own opener.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
-import { giveGroupsAStop } from './keyboard'
+import { giveGroupsAStop, tabStops } from './keyboard'
 
 type Container = () => HTMLElement | null | undefined
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex], [contenteditable="true"]'
 
 interface Held {
   container: Container
@@ -20,10 +17,6 @@ const held: Held[] = []
 const rootOf = (h: Held): HTMLElement | undefined => {
   const el = h.container()
   return el instanceof HTMLElement ? el : undefined
-}
-
-function tabStops(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0)
 }
 
 function onKeydown(event: KeyboardEvent): void {

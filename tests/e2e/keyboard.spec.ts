@@ -197,6 +197,12 @@ test.describe('keyboard: cards', () => {
     const city = topPage(app).locator('.van-field', { has: app.locator('[name="companyCity"]') })
     await opensModal(app, city, cascader(app))
     await opensModal(app, city, cascader(app), ' ')
+    // Tab goes on from the field to the next control, not onto the kit's read-only input (which
+    // would drop the focus on the page's body)
+    await app.keyboard.press('Tab')
+    await expect.poll(() => app.evaluate(() => document.activeElement?.tagName)).not.toMatch(/^(BODY|INPUT)$/)
+    await app.keyboard.press('Shift+Tab')
+    await expect(city).toBeFocused()
   })
 })
 
