@@ -134,10 +134,50 @@ test.describe('keyboard: account', () => {
     await expect(topPage(app)).not.toHaveAttribute('data-page', 'pages-common/login/login')
   })
 
-  test('membership "立即购买" opens the purchase sheet, which Escape closes', async ({ app, request }) => {
+  test('membership "立即购买" opens the purchase sheet, which Escape closes; the pay sheet cancels on Escape', async ({ app, request }) => {
     await seedLogin(app, request, accounts.newcomer)
     await app.goto('/#/pages-me/pages/memberRecharge')
-    await opensModal(app, topPage(app).getByRole('link', { name: '立即购买' }), sheetWith(app, '.buy-popup__tip'))
+    const buy = topPage(app).getByRole('link', { name: '立即购买' })
+    await opensModal(app, buy, sheetWith(app, '.buy-popup__tip'))
+    await app.keyboard.press('Enter')
+    await tabTo(app, app.locator('.buy-popup').getByRole('button', { name: '确认购买' }))
+    await app.keyboard.press('Enter')
+    // the simulated WeChat pay sheet is a modal too: Escape cancels the payment
+    const pay = app.locator('.sim-wechat--pay')
+    await expect(pay).toHaveAttribute('aria-modal', 'true')
+    await expect.poll(() => focusInside(pay)).toBe(true)
+    await app.keyboard.press('Escape')
+    await expect(pay).toHaveCount(0)
+    await expect(app.locator('.van-toast')).toContainText('你已取消支付')
+  })
+
+  test('a toast takes no Tab stop', async ({ app }) => {
+    await app.goto('/#/pages-common/login/login')
+    await tabTo(app, topPage(app).getByRole('button', { name: '登录' }))
+    await app.keyboard.press('Enter')
+    const toast = app.locator('.van-toast')
+    await expect(toast).toBeVisible()
+    for (let i = 0; i < 12; i++) {
+      await app.keyboard.press('Tab')
+      expect(await focusInside(toast)).toBe(false)
+    }
+  })
+
+  test('the homepage editor: the contact choice with the keyboard', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await app.goto('/#/pages-me/login/set')
+    const field = topPage(app).locator('.van-field', { has: app.getByPlaceholder('请选择企业联系人') })
+    const popout = sheetWith(app, '.editor__contacts-head')
+    await opensModal(app, field, popout)
+    await app.keyboard.press('Enter')
+    const contact = popout.locator('.editor__contact', { hasText: '周远' })
+    await tabTo(app, contact)
+    await app.keyboard.press('Space')
+    await expect(contact.getByRole('radio')).toHaveAttribute('aria-checked', 'true')
+    await tabTo(app, popout.getByRole('button', { name: '确定' }))
+    await app.keyboard.press('Enter')
+    await expect(popout).toBeHidden()
+    await expect(topPage(app).getByPlaceholder('请选择企业联系人')).toHaveValue('周远')
   })
 
   // the kit's tab strips: the chosen tab is reached by Tab, the arrow keys choose the others
@@ -288,7 +328,32 @@ test.describe('keyboard: tools and activities', () => {
     await tabTo(app, topPage(app).locator('.tool-market__tile', { hasText: '智能财务记账' }))
     await app.keyboard.press('Space')
     await focusOnPage(app, 'pages-home/tool-detail/index')
-    await opensModal(app, topPage(app).locator('.tool-detail__apply'), app.locator('.agreement-popup'))
+    const apply = topPage(app).locator('.tool-detail__apply')
+    const agreement = app.locator('.agreement-popup')
+    await opensModal(app, apply, agreement)
+    // read to its end, the confirmation opens over it: Escape closes the confirmation first
+    await app.keyboard.press('Enter')
+    await agreement.locator('.agreement-popup__box').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const agree = agreement.getByRole('button', { name: '同意协议并申请' })
+    await expect(agree).toBeEnabled()
+    await tabTo(app, agree)
+    await app.keyboard.press('Enter')
+    await modalRoundTrip(app, app.locator('.agreement-confirm'), agree)
+    await app.keyboard.press('Escape')
+    await expect(agreement).toBeHidden()
+    await expect(apply).toBeFocused()
+  })
+
+  test('a visitor signing up: the WeChat login modal takes the focus and closes on Escape', async ({ app }) => {
+    await app.goto('/#/pages-home/activity-signup/index?id=501')
+    const form = topPage(app)
+    for (const [name, value] of Object.entries({ 姓名: '林晓', 联系电话: '13800000001', 公司名称: '青禾科技', 职务: '总经理' })) {
+      await form.getByPlaceholder(`请输入${name}`).fill(value)
+    }
+    const submit = form.getByRole('button', { name: '立即报名' })
+    await tabTo(app, submit)
+    await app.keyboard.press('Enter')
+    await modalRoundTrip(app, app.locator('.wechat-login-modal'), submit)
   })
 
   test('the 人数 picker of a sign-up; the sign-up list tabs and rows', async ({ app, request }) => {
