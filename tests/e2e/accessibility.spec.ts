@@ -235,3 +235,16 @@ test.describe('accessibility of the overlays', () => {
   }
 })
 
+
+// The ring is the keyboard's: a pointer's tap draws none, on a control or in a text field (which
+// a browser counts as a keyboard's focus even when tapped).
+test('a tap draws no focus ring, on a switch or in a text field', async ({ app, request }) => {
+  await seedLogin(app, request)
+  await open(app, { path: 'pages-me/login/set' })
+  const page = topPage(app)
+  for (const tapped of [page.getByRole('switch').nth(1), page.getByPlaceholder('请填写可联系时间')]) {
+    await tapped.click()
+    await expect(tapped).toBeFocused()
+    await expect(tapped).toHaveCSS('outline-style', 'none')
+  }
+})
