@@ -235,7 +235,6 @@ test.describe('accessibility of the overlays', () => {
   }
 })
 
-
 // The ring is the keyboard's: a pointer's tap draws none, on a control or in a text field (which
 // a browser counts as a keyboard's focus even when tapped).
 test('a tap draws no focus ring, on a switch or in a text field', async ({ app, request }) => {
