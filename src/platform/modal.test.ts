@@ -71,6 +71,16 @@ describe('a held modal', () => {
     expect(document.activeElement).toBe($('behind'))
   })
 
+  it('takes the focus back when the control that had it is redrawn away', async () => {
+    const { $, release } = await opened()
+    $('mid').focus()
+    $('mid').remove()
+    expect(document.activeElement).toBe(document.body)
+    await new Promise<void>((resolve) => queueMicrotask(resolve))
+    expect(document.activeElement).toBe($('dialog'))
+    release()
+  })
+
   it('nests: only the top one answers, each returns to its own opener', async () => {
     const { $, onEscape, release } = await opened()
     $('first').focus()

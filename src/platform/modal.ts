@@ -68,14 +68,23 @@ export function holdFocus(container: Container, onEscape: () => void): () => voi
   const entry: Held = { container, onEscape }
   if (!held.length) document.addEventListener('keydown', onKeydown, true)
   held.push(entry)
+  // A control the modal redraws (a date picker's columns) takes the focus with it when it goes:
+  // the modal takes it back rather than leave it on the page's body.
+  let redrawn: MutationObserver | undefined
   void nextTick(() => {
     const root = rootOf(entry)
-    if (root && held.includes(entry)) focusInto(root)
+    if (!root || !held.includes(entry)) return
+    focusInto(root)
+    redrawn = new MutationObserver(() => {
+      if (held[held.length - 1] === entry && document.activeElement === document.body) focusInto(root)
+    })
+    redrawn.observe(root, { childList: true, subtree: true })
   })
   let released = false
   return () => {
     if (released) return
     released = true
+    redrawn?.disconnect()
     const root = rootOf(entry)
     const at = held.indexOf(entry)
     if (at >= 0) held.splice(at, 1)
