@@ -116,6 +116,12 @@ function onPickerInputFocus(event: FocusEvent): void {
   stops[stops.indexOf(input) + 1]?.focus()
 }
 
+/** Whether no control holds the focus (it is on the page's body): a part may then take it. */
+export function focusIsFree(): boolean {
+  const active = document.activeElement
+  return !active || active === document.body
+}
+
 let installed = false
 
 /** Gives the document's role-drawn controls their keys. */

@@ -180,6 +180,13 @@ test.describe('keyboard: account', () => {
     await expect(topPage(app).getByPlaceholder('请选择企业联系人')).toHaveValue('周远')
   })
 
+  test('the homepage editor: Tab past a text box and on to the birthday picker, which keeps the focus', async ({ app, request }) => {
+    await seedLogin(app, request, accounts.newcomer)
+    await app.goto('/#/pages-me/login/set')
+    const birthday = topPage(app).locator('.van-field', { has: app.getByPlaceholder('请选择生日') })
+    await opensModal(app, birthday, sheetWith(app, '.van-picker'))
+  })
+
   // the kit's tab strips: the chosen tab is reached by Tab, the arrow keys choose the others
   for (const [name, route] of [
     ['invoices', 'pages-me/invoice/index'],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import FakeTextarea from './FakeTextarea.vue'
 
@@ -36,6 +36,26 @@ describe('FakeTextarea', () => {
     await flushPromises()
     expect(w.find('textarea').exists()).toBe(false)
     expect(w.find('.fake-textarea').exists()).toBe(true)
+  })
+
+  it('leaves the focus where the user moved it before the input came in, and shows the box again', async () => {
+    const other = document.createElement('button')
+    document.body.append(other)
+    // the real fade, so that the input comes in after the box has gone
+    const w = mount(FakeTextarea, { props: { modelValue: '简介' }, attachTo: document.body, global: { stubs: { transition: false } } })
+    mounted.push(w)
+    // a Tab onto the box and on past it, before the input has come in
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    void w.find('.fake-textarea').trigger('focus')
+    other.focus()
+    // the fade runs to its end
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    await flushPromises()
+    expect(document.activeElement).toBe(other)
+    expect(w.find('textarea').exists()).toBe(false)
+    expect(w.find('.fake-textarea').exists()).toBe(true)
+    other.remove()
   })
 
   it('a disabled box never opens, and one disabled while editing closes', async () => {
