@@ -1,5 +1,6 @@
 // Phone services as a browser can give them.
 import { holdFocus } from './modal'
+import { log } from './logger'
 import { registerLocalFile, resolveLocalFile } from './files'
 import { documentAction, downloadName, type DocumentKind } from './documents'
 
@@ -140,7 +141,8 @@ export const browserPhone: PhoneServices = {
   },
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    // the viewer is only fetched when a picture is first opened
+    // the viewer is only fetched when a picture is first opened; a fetch that failed (offline) is
+    // made again at the next tap
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => {
       // a modal like every popup: the focus is held in the viewer, Escape closes it, and the
       // focus goes back to the picture that opened it
@@ -154,7 +156,7 @@ export const browserPhone: PhoneServices = {
         ...({ 'aria-modal': 'true', 'aria-label': '图片预览' } as object),
       })
       release = holdFocus(viewer, () => shown.close())
-    })
+    }, (err: unknown) => log.warn('picture viewer failed to load:', err))
   },
   async chooseImage({ count = 9, sourceType = ['album', 'camera'] } = {}) {
     const files = await pick('image/*', count > 1, sourceType.length === 1 && sourceType[0] === 'camera')
