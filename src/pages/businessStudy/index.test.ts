@@ -45,7 +45,7 @@ async function open(over: Record<string, Answer> = {}) {
 }
 
 const titles = (w: VueWrapper) => w.findAll('.course-item__title').map((t) => t.text())
-const hotTitles = (w: VueWrapper) => w.findAll('.hot-courses__title').map((t) => t.text())
+const hotTitles = (w: VueWrapper) => w.findAll('.hot-courses:not([aria-busy="true"]) .hot-courses__title').map((t) => t.text())
 const listAsked = (server: ReturnType<typeof serve>) => server.fields(LIST)
 
 /** Puts the scroll area at `top` with `rest` px left below what it shows, and scrolls. */
