@@ -71,7 +71,10 @@ export async function measureTaps(app: FastifyInstance, browser: Browser, base: 
       const page = await slowPage(browser, login)
       await page.goto(`${base}/#/${t.from}`)
       await t.tap(page).waitFor({ timeout: 90_000 })
-      // a user taps once the page has settled: its calls answered, the browser idle
+      // a user taps once the page has settled and has been looked at for a moment: its calls
+      // answered, what the app fetches while idle fetched
+      await page.waitForLoadState('networkidle', { timeout: 90_000 })
+      await page.waitForTimeout(3000)
       await page.waitForLoadState('networkidle', { timeout: 90_000 })
       const start = Date.now()
       await t.tap(page).click()
@@ -88,7 +91,9 @@ export async function measureTaps(app: FastifyInstance, browser: Browser, base: 
     for (let i = 0; i < RUNS; i++) {
       const page = await slowPage(browser, login)
       await page.goto(`${base}/#/${l.path}`)
-      await page.waitForTimeout(6000)
+      // six seconds at least, and on until its calls (and what follows them) are done
+      await Promise.all([page.waitForTimeout(6000), page.waitForLoadState('networkidle', { timeout: 60_000 })])
+      await page.waitForTimeout(1000)
       shifts.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls))
       await page.context().close()
     }
@@ -100,7 +105,7 @@ export async function measureTaps(app: FastifyInstance, browser: Browser, base: 
     '| tap                      | time    | goal    |        |',
     '|--------------------------|---------|---------|--------|',
     ...tapRows,
-    `\nCold loads on the same profile: layout shift over the first 6 s (goal ≤ 0.01)\n`,
+    `\nCold loads on the same profile: layout shift over the first 6 s, or until the page's calls are done when later (goal ≤ 0.01)\n`,
     '| page             | shift  |        |',
     '|------------------|--------|--------|',
     ...loadRows,

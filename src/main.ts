@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
 import AppKu from './App.ku.vue'
-import { lazyPageLoaders, prefetchPages } from './config/pageLoading'
+import { lazyPageLoaders, likelyNext, prefetchPages } from './config/pageLoading'
 import { registerPageComponents } from './platform'
 import { startPlatform } from './platform/start'
 import { requestInterceptor } from './http/request'
@@ -20,7 +20,7 @@ app.component('global-ku-root', AppKu)
 requestInterceptor.install()
 registerPageComponents(lazyPageLoaders())
 // once the first screen is up, the pages a user opens next are fetched while the browser is idle
-startPlatform(app, '#app', { whenIdle: () => void prefetchPages() })
+startPlatform(app, '#app', { whenIdle: (path) => void prefetchPages(likelyNext(path)) })
 
 // End-to-end tests reach the stores from the page; ordinary builds leave this out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -42,6 +42,21 @@ export const LIKELY_NEXT = [
   'pages-product/productDetails',
 ]
 
+/** What a page's own first taps open: fetched ahead before the rest. */
+const NEXT_FROM: Record<string, string[]> = {
+  'pages/index/index': ['pages-me/card/cardDetails', 'pages/businessStudy/index'],
+  'pages/businessStudy/index': ['pages/businessStudy/courseDetail'],
+  'pages/companyService/index': ['pages-companyService/pages/supplierListPage', 'pages/companyService/pages/PersonList'],
+  'pages/chat/index': ['pages/chat/chatPage'],
+  'pages/me/me': ['pages-me/workOrder/index'],
+}
+
+/** The pages likely opened next from `current`: its own taps' pages first, then the others. */
+export function likelyNext(current: string): string[] {
+  const first = NEXT_FROM[current] ?? []
+  return [...first, ...LIKELY_NEXT.filter((p) => !first.includes(p) && p !== current)]
+}
+
 /**
  * Fetches the page table and the code of `paths`, one page after another, so that each has the
  * link to itself and a tap meanwhile waits behind one page at most. A fetch that fails is left to

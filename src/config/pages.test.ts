@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { findPage, homePagePath, isTabPage, listPages, pageTable, splitUrl, tabPages } from './pages'
 import { pageFile, pageFiles } from './pageComponents'
-import { LIKELY_NEXT } from './pageLoading'
+import { LIKELY_NEXT, likelyNext } from './pageLoading'
 
 const srcDir = resolve(process.cwd(), 'src') + '/'
 
@@ -65,6 +65,13 @@ describe('page table', () => {
   it('fetches ahead only pages of the table, every tab but the home tab among them', () => {
     expect(LIKELY_NEXT.filter((p) => !findPage(p))).toEqual([])
     expect(tabPages().filter((p) => `/${p.path}` !== homePagePath && !LIKELY_NEXT.includes(p.path))).toEqual([])
+    for (const { path } of tabPages()) {
+      const next = likelyNext(path)
+      expect(next.filter((p) => !findPage(p)), path).toEqual([])
+      expect(next, path).not.toContain(path)
+      expect(new Set(next).size, path).toBe(next.length)
+    }
+    expect(likelyNext('pages/chat/index')[0]).toBe('pages/chat/chatPage')
   })
 
   it('has a table row for every page file', () => {

@@ -201,9 +201,31 @@ export function setHttpTransport(next: HttpTransport): void {
   impl = next
 }
 
+// The app's calls in flight, and when the last one began or ended: work that can wait (fetching
+// pages ahead) waits until the calls are done, so that it takes nothing from them.
+let inFlight = 0
+let lastActivity = 0
+
+/** Resolves once no call of the app has been in flight for `ms`. */
+export function whenRequestsQuiet(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const left = lastActivity + ms - Date.now()
+      if (inFlight === 0 && left <= 0) resolve()
+      else setTimeout(check, Math.max(left, 50))
+    }
+    check()
+  })
+}
+
 export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   const full = intercept<HttpRequest>('request', { method: 'GET', ...req, header: { ...(req.header ?? {}) } })
-  return impl.request({ ...full, method: full.method ?? 'GET' }) as Promise<HttpResponse<T>>
+  inFlight += 1
+  lastActivity = Date.now()
+  return (impl.request({ ...full, method: full.method ?? 'GET' }) as Promise<HttpResponse<T>>).finally(() => {
+    inFlight -= 1
+    lastActivity = Date.now()
+  })
 }
 
 export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
