@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
 import AppKu from './App.ku.vue'
-import { lazyPageLoaders, likelyNext, prefetchPages } from './config/pageLoading'
+import { lazyPageLoaders } from './config/pageLoading'
 import { registerPageComponents } from './platform'
 import { startPlatform } from './platform/start'
 import { requestInterceptor } from './http/request'
@@ -20,7 +20,8 @@ app.component('global-ku-root', AppKu)
 requestInterceptor.install()
 registerPageComponents(lazyPageLoaders())
 // once the first screen is up, the pages a user opens next are fetched while the browser is idle
-startPlatform(app, '#app', { whenIdle: (path) => void prefetchPages(likelyNext(path)) })
+// (the code that does it comes only then: a failed fetch of it leaves each page to its own opening)
+startPlatform(app, '#app', { whenIdle: () => void import('./config/fetchAhead').then((m) => m.fetchAhead()).catch(() => undefined) })
 
 // End-to-end tests reach the stores from the page; ordinary builds leave this out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { findPage, homePagePath, isTabPage, listPages, pageTable, splitUrl, tabPages } from './pages'
 import { pageFile, pageFiles } from './pageComponents'
-import { LIKELY_NEXT, likelyNext } from './pageLoading'
+import { LIKELY_NEXT, likelyNext } from './fetchAhead'
 
 const srcDir = resolve(process.cwd(), 'src') + '/'
 

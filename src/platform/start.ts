@@ -7,7 +7,6 @@ import { emitAppEvent } from './page'
 import { firstPageDrawn, getCurrentRoute, openInitialPage } from './router'
 import { log } from './logger'
 import { installFieldClearByPointer } from './fieldClear'
-import { whenRequestsQuiet } from './transport'
 import { installKeyboardControls } from './keyboard'
 
 /** The longest the start screen waits for its picture once the first page is ready. */
@@ -31,28 +30,22 @@ function afterStartScreenPainted(start: () => void): void {
 
 export interface StartOptions {
   /**
-   * Work for the time after the first screen, given the path of the page on top then: run once the start screen is gone, the page's own
-   * files have loaded, its calls have been done for half a second (a second at most) and the browser is idle (never
-   * before the first screen, so that it takes nothing from it).
+   * Work for the time after the first screen: run once the start screen is gone, the page's own
+   * files have loaded and the browser is idle (never before the first screen, so that it takes
+   * nothing from it).
    */
-  whenIdle?: (path: string) => void
+  whenIdle?: () => void
 }
 
 export function startPlatform(app: App, mountPoint: string | Element, opts: StartOptions = {}): void {
   afterStartScreenPainted(() => launchApp(app, mountPoint, opts))
 }
 
-/** How long the app's calls must have been done before work that can wait begins, and the longest it waits for that. */
-const CALLS_QUIET_MS = 500
-const CALLS_QUIET_WAIT_MS = 1000
-
-/** Runs `fn` once the document has loaded, the page's calls are done and the browser has a moment free. */
+/** Runs `fn` once the document has loaded and the browser has a moment free. */
 function afterLoadWhenIdle(fn: () => void): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 200))
-  // a page that keeps asking (a badge, a poll) is not waited for longer than that
-  const quietThenIdle = () => void Promise.race([whenRequestsQuiet(CALLS_QUIET_MS), new Promise((r) => setTimeout(r, CALLS_QUIET_WAIT_MS))]).then(idle)
-  if (document.readyState === 'complete') quietThenIdle()
-  else window.addEventListener('load', quietThenIdle, { once: true })
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 function launchApp(app: App, mountPoint: string | Element, opts: StartOptions): void {
@@ -85,9 +78,7 @@ function launchApp(app: App, mountPoint: string | Element, opts: StartOptions): 
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         splash?.remove()
-        const { whenIdle } = opts
-        // told the page then on top (the one the user looks at)
-        if (whenIdle) afterLoadWhenIdle(() => whenIdle(getCurrentRoute().path.replace(/^\//, '')))
+        if (opts.whenIdle) afterLoadWhenIdle(opts.whenIdle)
       }),
     )
   })

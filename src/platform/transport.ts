@@ -202,20 +202,13 @@ export function setHttpTransport(next: HttpTransport): void {
 }
 
 // The app's calls in flight, and when the last one began or ended: work that can wait (fetching
-// pages ahead) waits until the calls are done, so that it takes nothing from them.
+// pages ahead, `idleWork.ts`) waits until the calls are done, so that it takes nothing from them.
 let inFlight = 0
 let lastActivity = 0
 
-/** Resolves once no call of the app has been in flight for `ms`. */
-export function whenRequestsQuiet(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const left = lastActivity + ms - Date.now()
-      if (inFlight === 0 && left <= 0) resolve()
-      else setTimeout(check, Math.max(left, 50))
-    }
-    check()
-  })
+/** How many of the app's calls are in flight, and when (`Date.now()`) the last one began or ended. */
+export function callActivity(): { inFlight: number; lastActivity: number } {
+  return { inFlight, lastActivity }
 }
 
 export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {

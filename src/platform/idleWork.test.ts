@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, setHttpTransport, whenRequestsQuiet, type HttpResponse } from './transport'
+import { request, setHttpTransport, type HttpResponse } from './transport'
+import { whenRequestsQuiet } from './idleWork'
 
 afterEach(() => vi.useRealTimers())
 
