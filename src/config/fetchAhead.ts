@@ -44,8 +44,19 @@ export async function prefetchPages(paths: readonly string[] = LIKELY_NEXT): Pro
   for (const path of paths) await loaders?.get(path)?.().catch(() => undefined)
 }
 
-/** Once the page's calls are done and the browser is idle, fetches the pages likely opened next from the page then on top. */
+/**
+ * Once the page's calls are done and the browser is idle, fetches the pages likely opened next from
+ * the page then on top. A page that a tap opened meanwhile (before this ran) comes first: its code
+ * and then its own calls are waited for, so that nothing fetched ahead competes with them.
+ */
 export async function fetchAhead(): Promise<void> {
   await whenCallsDoneAndIdle()
-  await prefetchPages(likelyNext(currentPagePath()))
+  const current = currentPagePath()
+  const loaders = await allLoaders().catch(() => undefined)
+  const own = loaders?.get(current)
+  if (own) {
+    await own().catch(() => undefined)
+    await whenCallsDoneAndIdle()
+  }
+  await prefetchPages(likelyNext(current))
 }
