@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 
 // the page on top, and each page's code arriving when the test says so
 const state = vi.hoisted(() => ({ current: 'pages/index/index', asked: [] as string[], arrive: new Map<string, () => void>() }))
-vi.mock('@/platform/idleWork', () => ({ currentPagePath: () => state.current, whenCallsDoneAndIdle: () => Promise.resolve() }))
+// the tap lands while fetching ahead waits for the first screen's calls
+vi.mock('@/platform/idleWork', () => ({
+  currentPagePath: () => state.current,
+  whenCallsDoneAndIdle: () => {
+    state.current = 'pages-me/card/cardDetails'
+    return Promise.resolve()
+  },
+}))
 vi.mock('./pageLoading', () => ({
   allLoaders: () =>
     Promise.resolve(
@@ -27,7 +34,6 @@ const flush = async () => {
 
 describe('fetching ahead', () => {
   it('waits for the code of a page a tap opened meanwhile before fetching the pages likely opened from it, one after another', async () => {
-    state.current = 'pages-me/card/cardDetails'
     const done = fetchAhead()
     await flush()
     expect(state.asked).toEqual(['pages-me/card/cardDetails'])

@@ -46,14 +46,14 @@ export async function prefetchPages(paths: readonly string[] = LIKELY_NEXT): Pro
 
 /**
  * Once the page's calls are done and the browser is idle, fetches the pages likely opened next from
- * the page then on top. A page that a tap opened meanwhile (before this ran) comes first: its code
+ * the page then on top. A page that a tap opened meanwhile (while this waited) comes first: its code
  * and then its own calls are waited for, so that nothing fetched ahead competes with them.
  */
 export async function fetchAhead(): Promise<void> {
+  const shown = currentPagePath()
   await whenCallsDoneAndIdle()
   const current = currentPagePath()
-  const loaders = await allLoaders().catch(() => undefined)
-  const own = loaders?.get(current)
+  const own = current === shown ? undefined : (await allLoaders().catch(() => undefined))?.get(current)
   if (own) {
     await own().catch(() => undefined)
     await whenCallsDoneAndIdle()
