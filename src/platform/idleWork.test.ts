@@ -29,4 +29,20 @@ describe('waiting for the calls to be done', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(quiet).toBe(true)
   })
+  it('gives up at its longest wait and leaves no check running while a call stays in flight', async () => {
+    vi.useFakeTimers()
+    setHttpTransport({
+      request: () => new Promise(() => {}),
+      upload: () => Promise.reject(new Error('unused')),
+      download: () => Promise.reject(new Error('unused')),
+    })
+    void request({ url: '/never' })
+    let quiet = false
+    void whenRequestsQuiet(500, 1000).then(() => (quiet = true))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(quiet).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(quiet).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -4,14 +4,19 @@
 import { callActivity } from './transport'
 import { getCurrentRoute } from './router'
 
-/** Resolves once no call of the app has been in flight for `ms`. */
-export function whenRequestsQuiet(ms: number): Promise<void> {
+/**
+ * Resolves once no call of the app has been in flight for `ms`, or once `maxWaitMs` has passed,
+ * whichever comes first; it stops looking then, so a page that keeps asking leaves no check running.
+ */
+export function whenRequestsQuiet(ms: number, maxWaitMs = Infinity): Promise<void> {
+  const deadline = Date.now() + maxWaitMs
   return new Promise((resolve) => {
     const check = () => {
       const { inFlight, lastActivity } = callActivity()
-      const left = lastActivity + ms - Date.now()
-      if (inFlight === 0 && left <= 0) resolve()
-      else setTimeout(check, Math.max(left, 50))
+      const now = Date.now()
+      const left = lastActivity + ms - now
+      if ((inFlight === 0 && left <= 0) || now >= deadline) resolve()
+      else setTimeout(check, Math.min(Math.max(left, 50), deadline - now))
     }
     check()
   })
@@ -26,7 +31,7 @@ const CALLS_QUIET_WAIT_MS = 1000
  * keeps asking, a badge or a poll, is not waited for longer) and the browser then has a moment free.
  */
 export async function whenCallsDoneAndIdle(): Promise<void> {
-  await Promise.race([whenRequestsQuiet(CALLS_QUIET_MS), new Promise((r) => setTimeout(r, CALLS_QUIET_WAIT_MS))])
+  await whenRequestsQuiet(CALLS_QUIET_MS, CALLS_QUIET_WAIT_MS)
   await new Promise<void>((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 3000 }) : setTimeout(r, 200)))
 }
 
