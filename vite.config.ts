@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { localFontsPostcss } from './build/localFonts.ts'
@@ -9,11 +8,12 @@ import { iconFontFilesPostcss } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { tapTargets } from './build/tapTargets.ts'
+import { chunking, vantResolver } from './build/chunks.ts'
 
 const standIn = process.env.VELUNDA_DEV_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }), Components({ resolvers: [VantResolver()], dts: false }), ...firstScreen(), precompress()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }), Components({ resolvers: [vantResolver()], dts: false }), ...firstScreen(), chunking(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss(), iconFontFilesPostcss()] } },
   server: {

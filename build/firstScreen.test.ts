@@ -23,6 +23,15 @@ describe('first page preloads', () => {
     expect(firstPagePreloads(bundle)).toEqual(['<link rel="modulepreload" crossorigin href="/assets/home.js">'])
   })
 
+  it('finds the home page inside a chunk of several modules', () => {
+    const bundle = {
+      'assets/main.js': chunk('assets/main.js', '/r/src/main.ts', [], [], true),
+      'assets/other.js': { ...chunk('assets/other.js', null), moduleIds: ['/r/src/pages/me/me.vue'] },
+      'assets/home.js': { ...chunk('assets/home.js', null, ['assets/main.js']), moduleIds: ['/r/src/components/Row.vue', '/r/src/pages/index/index.vue'] },
+    }
+    expect(firstPagePreloads(bundle, '/app/')).toEqual(['<link rel="modulepreload" crossorigin href="/app/assets/home.js">'])
+  })
+
   it('names nothing when the build has no home page chunk', () => {
     expect(firstPagePreloads({ 'assets/main.js': chunk('assets/main.js', '/r/src/main.ts', [], [], true) })).toEqual([])
   })

@@ -11,6 +11,7 @@ interface OutputChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds?: string[]
 }
 type Bundle = Record<string, OutputChunk | { type: 'asset'; fileName: string }>
 
@@ -20,13 +21,15 @@ export function assetImagesBase(assetHost: string | undefined): string {
 }
 
 /**
- * The tag that fetches the first page's own chunk along with the entry. Only that chunk: what it
- * imports in turn, and its styles, are fetched together the moment the entry asks for the page;
+ * The tag that fetches the chunk the first page's code is in along with the entry. Only that
+ * chunk: what it imports in turn, and its styles, are fetched together the moment the entry asks
+ * for the page;
  * naming them here too would have them all compete with the entry and the start screen's picture
  * for a phone's link before the first paint.
  */
 export function firstPagePreloads(bundle: Bundle, base = '/'): string[] {
-  const page = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(FIRST_PAGE_FILE))
+  const isFirstPage = (id: string | null | undefined) => !!id?.endsWith(FIRST_PAGE_FILE)
+  const page = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && (isFirstPage(c.facadeModuleId) || !!c.moduleIds?.some(isFirstPage)))
   return page ? [`<link rel="modulepreload" crossorigin href="${base}${page.fileName}">`] : []
 }
 

@@ -3,7 +3,9 @@
 // they offer, the page size they ask for, how a row is read and drawn, and where a tap leads.
 import type { Component } from 'vue'
 import { navigateTo, showToast } from '@/platform'
-import { getCompanyList, getNameCardList, getProductList, getSupplierList } from '@/api'
+import { getCompanyList, getSupplierList } from '@/api/supplier'
+import { getNameCardList } from '@/api/userNameCard'
+import { getProductList } from '@/api/userProduct'
 import type { CompanyRow, PersonRow, Product, SupplierRow } from '@/api/types'
 import CompanyItem from '@/components/Company/CompanyItem.vue'
 import PersonItem from '@/components/Person/PersonItem.vue'
