@@ -8,8 +8,7 @@
 //   file and this one at once;
 // - each page's own code, and what only a later tap loads (payment, posters…), as the bundler
 //   cuts them.
-import type { Plugin, Rolldown } from 'vite'
-import { parseSync } from 'rolldown/utils'
+import { parseSync, type Plugin, type Rolldown } from 'vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { FIRST_PAGE_FILE } from './firstScreen.ts'
@@ -17,7 +16,7 @@ import { FIRST_PAGE_FILE } from './firstScreen.ts'
 /** The module that holds the loader of every page. */
 const PAGE_TABLE = '/src/config/pageComponents.ts'
 /** A library module this size or larger gets a file of its own (bytes of transformed source). */
-export const LARGE_LIBRARY = 20_000
+const LARGE_LIBRARY = 20_000
 
 type Context = Pick<Rolldown.PluginContext, 'getModuleIds' | 'getModuleInfo' | 'resolve'>
 type Statement = ReturnType<typeof parseSync>['program']['body'][number]

@@ -141,7 +141,7 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
   { file: string; src?: string; isEntry?: boolean; imports?: string[]; css?: string[] }
 >
 const shared = new Set(screenFiles)
-const pageRows: Array<[string, number, number]> = []
+const pageRows: Array<[string, number, number, number]> = []
 for (const [key, m] of Object.entries(manifest)) {
   if (!/^src\/pages[^/]*\/.+\.vue$/.test(key) || key.includes('/components/')) continue
   const seen = new Set<string>()
@@ -154,7 +154,7 @@ for (const [key, m] of Object.entries(manifest)) {
   }
   walk(key)
   const own = [...seen].filter((f) => !shared.has(f) || f === m.file)
-  pageRows.push([key.replace(/^src\//, '').replace(/\.vue$/, ''), gz(m.file), own.reduce((n, f) => n + gz(f), 0)])
+  pageRows.push([key.replace(/^src\//, '').replace(/\.vue$/, ''), gz(m.file), own.reduce((n, f) => n + gz(f), 0), own.length])
 }
 pageRows.sort((a, b) => b[1] - a[1] || b[2] - a[2])
 
@@ -167,15 +167,16 @@ const table = (head: string[], body: string[][]) => {
 console.log(`\nHome tab, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} cold loads, served compressed from ${dist}\n`)
 console.log(`first screen: ${screenFiles.length} JS/CSS files, ${kib(gzipTotal)} gzip (${kib(wireTotal)} on the wire as brotli, headers included)\n`)
 console.log(table(['profile', 'start screen lifts', 'LCP', 'CLS'], rows))
-console.log(`\nPages' code, gzip, largest first: each page's chunk (goal ≤ 30 KiB), and all it fetches beyond the entry and the first screen\n`)
+console.log(`\nPages' code, gzip, largest first: each page's chunk (goal ≤ 30 KiB), and all it fetches beyond the entry and the first screen, JS and CSS files\n`)
 console.log(
   table(
-    ['page', 'its chunk', 'with what it pulls in'],
-    pageRows.slice(0, 12).map(([p, n, all]) => [p, kib(n), kib(all)]),
+    ['page', 'its chunk', 'with what it pulls in', 'files'],
+    pageRows.slice(0, 12).map(([p, n, all, files]) => [p, kib(n), kib(all), String(files)]),
   ),
 )
 const over = pageRows.filter(([, n]) => n > 30 * 1024)
 console.log(over.length ? `\npage chunks over 30 KiB: ${over.map(([p]) => p).join(', ')}` : `\nall ${pageRows.length} page chunks ≤ 30 KiB`)
+console.log(`most files a page fetches beyond the first screen: ${Math.max(...pageRows.map(([, , , files]) => files))}`)
 console.log(`\nLong lists at 4× CPU: long tasks (over 50 ms) the browser reports (goal: none)\n`)
 console.log(table(['list', 'while', 'long tasks'], listRows))
 console.log(`\nHome tab in Lighthouse's performance run (its phone profile: simulated slow 4G, 4× CPU)\n`)
