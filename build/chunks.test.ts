@@ -44,13 +44,13 @@ const needs = (c: Chunk): string[] => {
 }
 
 describe('cutting the code into files', () => {
-  it('the first screen needs the entry and the home chunk, and the page fetches them together', () => {
+  it('the first screen needs the entry and one home chunk, which the page does not fetch before the entry asks', () => {
     const home = chunkOf('/src/pages/index/index.vue')
     expect(named(home)).toBe('home')
     expect(needs(home).filter((n) => n !== 'rolldown-runtime')).toEqual(['home', 'index'])
     // what the home page shares with page a comes with the first screen
     expect(named(chunkOf('/src/lib/headline.ts'))).toBe('home')
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${home.fileName}">`)
+    expect(html).not.toContain(home.fileName)
   })
 
   it.each([

@@ -2,8 +2,8 @@
 // fetched the first time a page other than the home tab opens, or earlier, when the browser is
 // idle after the first screen, together with the code of the pages a user is likely to open next
 // (`fetchAhead.ts`, itself fetched only then);
-// the home tab, the page the app opens on, is loaded directly, so that its code (preloaded with
-// the entry) is not held up by it.
+// the home tab, the page the app opens on, is loaded directly, so that its code (asked for as the
+// entry starts) is not held up by it.
 import type { Component } from 'vue'
 import { onDemand } from '@/platform/lazy'
 import { pageTable } from './pages'
