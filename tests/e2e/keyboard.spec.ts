@@ -263,8 +263,11 @@ test.describe('keyboard: products', () => {
 
     // an upload from the keyboard: the add tile chooses a picture, the picture's tile opens it
     const thumb = topPage(app).locator('[data-row="thumb"]')
-    await tabTo(app, thumb.getByRole('button', { name: /上传/ }).or(thumb.locator('.upload-tiles__add')))
+    // waited for before the tabbing: the browser's file chooser is taken over only some moments
+    // after the wait starts, and a key press, unlike a click, comes at once (the chooser that
+    // opened before then was lost)
     const chooser = app.waitForEvent('filechooser')
+    await tabTo(app, thumb.getByRole('button', { name: /上传/ }).or(thumb.locator('.upload-tiles__add')))
     await app.keyboard.press('Enter')
     await (await chooser).setFiles({ name: 'thumb.png', mimeType: 'image/png', buffer: PICTURE })
     const tile = thumb.getByRole('button', { name: '图片1' })
