@@ -169,8 +169,9 @@ test('as npm start runs it, a new user registers and resets its password by the 
 
   // the password is reset with a code from the terminal, once the wait between codes has passed
   await app.evaluate(() => localStorage.clear())
-  await app.goto(LOGIN)
-  await app.reload()
+  // a new document on the login page (a reload just after an address change can reload the
+  // address the app had before, while it is writing the new one)
+  await openAfresh(app, LOGIN)
   await topPage(app).getByText('忘记密码?').click()
   const reset = topPage(app)
   await expect(reset).toHaveAttribute('data-page', 'pages-common/forgot-password/forgot-password')
