@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testServer, seededToken } from './testing.ts'
 import { ATTEMPT_RULES } from './attempts.ts'
 import { userApi } from '../src/api/user.ts'
+import { verifyPassword } from './hashes.ts'
+
+vi.mock('./hashes.ts', async (real) => {
+  const hashes = await real<typeof import('./hashes.ts')>()
+  return { ...hashes, verifyPassword: vi.fn(hashes.verifyPassword) }
+})
 
 const server = testServer()
 afterEach(() => vi.useRealTimers())
@@ -41,21 +47,24 @@ describe('password login attempts', () => {
     expect((await login('13800000001', 'velunda123', '10.9.9.9')).msg).toMatch(LOCKED)
     expect((await login('13800000001', 'velunda123', '10.0.0.4')).code).toBe(200)
   })
+})
 
-  it('an unknown account costs the time a known one does', async () => {
-    const time = async (username: string) => {
-      const start = performance.now()
-      await login(username, 'wrong-password', `10.1.${Math.floor(Math.random() * 250)}.1`)
-      return performance.now() - start
-    }
-    const known: number[] = []
-    const unknown: number[] = []
-    for (let i = 0; i < 3; i++) {
-      known.push(await time('13800000001'))
-      unknown.push(await time(`1370000000${i}`))
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1]
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5)
+// A miss must cost what a wrong password costs, so that the answer's timing does not tell which
+// accounts and codes exist: each is checked against a password hash (the slow part), a stored one
+// or a stand-in's.
+describe('an unknown account or code is checked as a known one is', () => {
+  const PASSWORD_HASH = /^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/
+  it.each([
+    ['a known account', () => login('13800000001', 'wrong-password', '10.1.1.1'), '账号或密码错误'],
+    ['an unknown account', () => login('13700000000', 'wrong-password', '10.1.1.2'), '账号或密码错误'],
+    ['a known code', (token: string) => activate(token, '000000', '10.1.1.3'), 'Korvi码或激活密码错误'],
+    ['an unknown code', (token: string) => post(userApi.useCard.path, { card_no: 'KV-NO-SUCH', card_pwd: '000000' }, { token, ip: '10.1.1.4' }), 'Korvi码或激活密码错误'],
+  ])('%s', async (_what, ask, refusal) => {
+    const token = await seededToken(server.app, '13800000002')
+    vi.mocked(verifyPassword).mockClear()
+    expect((await ask(token)).msg).toBe(refusal)
+    expect(vi.mocked(verifyPassword)).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(verifyPassword).mock.calls[0]![1]).toMatch(PASSWORD_HASH)
   })
 })
 
