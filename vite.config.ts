@@ -8,7 +8,8 @@ import { iconFontFilesPostcss } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { tapTargets } from './build/tapTargets.ts'
-import { chunking, vantResolver } from './build/chunks.ts'
+import { chunking } from './build/chunks.ts'
+import { kitDependencies, vantResolver } from './build/kit.ts'
 
 const standIn = process.env.VELUNDA_DEV_SERVER ?? 'http://127.0.0.1:8787'
 
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }), Components({ resolvers: [vantResolver()], dts: false }), ...firstScreen(), chunking(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss(), iconFontFilesPostcss()] } },
+  optimizeDeps: { include: kitDependencies() },
   server: {
     proxy: {
       '/api': standIn,

@@ -9,8 +9,6 @@
 // - each page's own code, and what only a later tap loads (payment, posters…), as the bundler
 //   cuts them.
 import { parseSync, type Plugin, type Rolldown } from 'vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import type { ComponentResolver } from 'unplugin-vue-components'
 import { FIRST_PAGE_FILE } from './firstScreen.ts'
 
 /** The module that holds the loader of every page. */
@@ -171,22 +169,6 @@ export function chunking(): Plugin {
       // page would fetch that library then
       const needsLarge = (id: string) => [...reach(graph, [id], loaded)].some(large)
       common = new Set([...count].filter(([id, n]) => n >= 2 && !pages.has(id) && !needsLarge(id)).map(([id]) => id))
-    },
-  }
-}
-
-/**
- * The control kit's components as the templates use them, each imported from its own folder
- * rather than from the kit's index, which passes on the whole kit.
- */
-export function vantResolver(): ComponentResolver {
-  const kit = VantResolver()
-  return {
-    type: 'component',
-    resolve(name) {
-      const found = kit.resolve(name)
-      if (!found || typeof found === 'string' || !name.startsWith('Van') || typeof found.sideEffects !== 'string') return found
-      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
     },
   }
 }
