@@ -16,8 +16,11 @@ const PAGE_TABLE = '/src/config/pageComponents.ts'
 /** A library module this size or larger gets a file of its own (bytes of transformed source). */
 const LARGE_LIBRARY = 20_000
 
-type Context = Pick<Rolldown.PluginContext, 'getModuleIds' | 'getModuleInfo' | 'resolve'>
+type Context = Pick<Rolldown.PluginContext, 'getModuleInfo' | 'resolve'>
 type Statement = ReturnType<typeof parseSync>['program']['body'][number]
+
+/** An imported or exported name, written as a name or as a string. */
+const nameOf = (n: { type: 'Identifier'; name: string } | { type: 'Literal'; value: string }) => (n.type === 'Identifier' ? n.name : n.value)
 
 /**
  * What each module really imports. An index that only passes on other modules' exports (the
@@ -58,8 +61,8 @@ async function importGraph(ctx: Context, ids: string[]): Promise<Map<string, str
       } else {
         for (const spec of s.specifiers) {
           if (spec.exportKind === 'type') continue
-          const local = spec.local.type === 'Identifier' ? spec.local.name : spec.local.value
-          const exported = spec.exported.type === 'Identifier' ? spec.exported.name : spec.exported.value
+          const local = nameOf(spec.local)
+          const exported = nameOf(spec.exported)
           names.set(exported, (await namesOf(target))?.get(local) ?? target)
         }
       }
@@ -92,10 +95,10 @@ async function importGraph(ctx: Context, ids: string[]): Promise<Map<string, str
         for (const spec of s.specifiers) {
           if (spec.type === 'ImportNamespaceSpecifier') taken.push(...names.keys())
           else if (spec.type === 'ImportDefaultSpecifier') taken.push('default')
-          else if (spec.importKind !== 'type') taken.push(spec.imported.type === 'Identifier' ? spec.imported.name : spec.imported.value)
+          else if (spec.importKind !== 'type') taken.push(nameOf(spec.imported))
         }
       } else if (s.type === 'ExportAllDeclaration') taken.push(...names.keys())
-      else for (const spec of s.specifiers) if (spec.exportKind !== 'type') taken.push(spec.local.type === 'Identifier' ? spec.local.name : spec.local.value)
+      else for (const spec of s.specifiers) if (spec.exportKind !== 'type') taken.push(nameOf(spec.local))
       for (const n of taken) {
         const target = names.get(n)
         if (target) out.add(target)
